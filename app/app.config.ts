@@ -1,0 +1,22 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment settings come from EXPO_PUBLIC_* variables at build time. In the browser build the
+// defaults point at the page's own origin, so the web app served by our service needs no setting.
+const config: ExpoConfig = {
+  name: '知暖园',
+  slug: 'quilmaren',
+  scheme: 'quilmaren',
+  version: '1.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.quilmaren.app', versionCode: 3 },
+  ios: { bundleIdentifier: 'com.quilmaren.app', buildNumber: '3' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/resources/images/favicon.png' },
+  plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-notifications', 'expo-calendar', 'expo-image-picker'],
+  extra: {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    ossBaseUrl: process.env.EXPO_PUBLIC_OSS_BASE_URL ?? '',
+  },
+};
+
+export default config;

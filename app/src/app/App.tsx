@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from './AuthProvider';
+import { RootNavigator } from './RootNavigator';
+import { ServiceClientProvider } from '../services/ServiceClientProvider';
+import { LoginApiProvider } from '../services/LoginApi';
+import { ConsultApiProvider } from '../services/ConsultApi';
+import { ReadingApiProvider } from '../services/ReadingApi';
+import { CourseApiProvider } from '../services/CourseApi';
+import { TrainApiProvider } from '../services/TrainApi';
+import { TherapyApiProvider } from '../services/TherapyApi';
+import { AssessApiProvider } from '../services/AssessApi';
+import { UserApiProvider } from '../services/UserApi';
+import { AppOverlays } from './AppOverlays';
+
+/** The service objects, nested from the outside in; every screen sits innermost. */
+export function ServiceProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <ServiceClientProvider>
+      <LoginApiProvider>
+        <ConsultApiProvider>
+          <ReadingApiProvider>
+            <CourseApiProvider>
+              <TrainApiProvider>
+                <TherapyApiProvider>
+                  <AssessApiProvider>
+                    <UserApiProvider>{children}</UserApiProvider>
+                  </AssessApiProvider>
+                </TherapyApiProvider>
+              </TrainApiProvider>
+            </CourseApiProvider>
+          </ReadingApiProvider>
+        </ConsultApiProvider>
+      </LoginApiProvider>
+    </ServiceClientProvider>
+  );
+}
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ServiceProviders>
+            <RootNavigator />
+            <AppOverlays />
+          </ServiceProviders>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

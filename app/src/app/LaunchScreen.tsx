@@ -1,0 +1,90 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from './routes';
+import { resetTo } from './navigation';
+import { nextLaunchPage } from './launchPages';
+import { store } from '../services/store';
+import { log } from '../services/log';
+import { hideSplash } from '../platform/splash';
+import { loadSound } from '../platform/sound';
+import { soundResource } from '../resources/sounds';
+
+const PICTURES = [
+  require('../resources/images/launch_screen.png'),
+  require('../resources/images/launch_screen1.png'),
+  require('../resources/images/launch_screen2.png'),
+  require('../resources/images/launch_screen3.png'),
+];
+
+export const LAUNCH_MS = 4000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Launch1' | 'Launch2'>;
+
+export function LaunchScreen({ route }: Props) {
+  const navigation = useNavigation();
+  const [page, setPage] = useState(0);
+  const focused = useRef(false);
+
+  useFocusEffect(
+    React.useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+
+  useEffect(() => {
+    let alive = true;
+    store.get('@LS').then((stored) => {
+      if (!alive) return;
+      const n = nextLaunchPage(stored);
+      setPage(n);
+      void store.set('@LS', JSON.stringify(n));
+    });
+    hideSplash();
+    const timer = setTimeout(() => resetTo(navigation, route.params?.next ?? 'LogIn'), LAUNCH_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [navigation, route.params?.next]);
+
+  useEffect(() => {
+    if (page === 0 || !focused.current) return;
+    const file = `intro${page}.mp3`;
+    const source = soundResource(file);
+    if (source === undefined) {
+      log.error('failed to load sound', file, 'not bundled');
+      return;
+    }
+    // The introduction is not stopped when the timer moves on: it plays to its end over the next screen.
+    loadSound(source).then(
+      (sound) => {
+        if (!focused.current) {
+          sound.release();
+          return;
+        }
+        sound.play((finished) => {
+          if (finished) log.info('successfully finished playing', file);
+          sound.release();
+        });
+      },
+      (e: unknown) => log.error('failed to load sound', file, e instanceof Error ? e.message : String(e)),
+    );
+  }, [page]);
+
+  return (
+    <View style={styles.page} testID={`launch-page-${page}`}>
+      <Image source={PICTURES[page]} style={styles.picture} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF6F4' },
+  picture: { width: '100%', height: '100%' },
+});

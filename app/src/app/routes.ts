@@ -1,0 +1,48 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Tabs of the main tab container. */
+export type HomeTabParamList = {
+  Starter: undefined;
+  Home: undefined;
+  Reading: undefined;
+  Consult: undefined;
+};
+
+/** Every root route with the parameters its openers pass. */
+export type RootStackParamList = {
+  Launch1: { next: 'LogIn' | 'HomeTab' };
+  Launch2: { next: 'LogIn' | 'HomeTab' };
+  LogIn: undefined;
+  StarterScreen: undefined;
+  HomeTab: NavigatorScreenParams<HomeTabParamList> | undefined;
+  RecordTab: undefined;
+  Training: Record<string, unknown> | undefined;
+  AddCourse: undefined;
+  AddTherapy: Record<string, unknown> | undefined;
+  SetTherapyAlarm: Record<string, unknown> | undefined;
+  CourseDetails: Record<string, unknown> | undefined;
+  SetTrainDays: Record<string, unknown> | undefined;
+  SetTrainDaysSuccess: Record<string, unknown> | undefined;
+  TrainingCalendar: undefined;
+  RecordAll: undefined;
+  RecordData: undefined;
+  ReadingList: Record<string, unknown> | undefined;
+  ReadingContent: Record<string, unknown> | undefined;
+  AssessScreen: undefined;
+  AssessContent: Record<string, unknown> | undefined;
+  AssessResult: Record<string, unknown> | undefined;
+  BmiScreen: undefined;
+  Profile: undefined;
+  HonorHall: undefined;
+  Alarms: undefined;
+  AccountSettings: undefined;
+  About: undefined;
+  ReportsList: Record<string, unknown> | undefined;
+  Consult: Record<string, unknown> | undefined;
+  Questionnaire: undefined;
+  QuestionnaireResult: Record<string, unknown> | undefined;
+  LifeStyleManage: undefined;
+  LifeStyleFeedback: Record<string, unknown> | undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
