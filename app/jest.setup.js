@@ -4,3 +4,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Tests play sounds through the recording fake of platform/fakes; the native player is not loaded.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    isLoaded: true,
+    loop: false,
+    volume: 1,
+    play: () => undefined,
+    pause: () => undefined,
+    seekTo: () => Promise.resolve(),
+    remove: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  }),
+  setAudioModeAsync: () => Promise.resolve(),
+}));

@@ -1,0 +1,41 @@
+// Builds the web app into app/dist when it is missing or older than the app's sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+
+function newest(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const e of readdirSync(path)) {
+    if (e === 'node_modules' || e.startsWith('.')) continue;
+    t = Math.max(t, newest(join(path, e)));
+  }
+  return t;
+}
+
+export function webBuildIsStale() {
+  const index = join(app, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((p) => join(app, p));
+  return sources.some((p) => existsSync(p) && newest(p) > built);
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) {
+    console.log('web app is up to date (app/dist)');
+    return;
+  }
+  console.log('building the web app into app/dist ...');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('the web build failed');
+}
