@@ -58,7 +58,7 @@ for (const f of files) {
       execFileSync('sox', [raw, '-r', '22050', '-c', '1', wav, 'gain', '-n', '-3']);
       rmSync(raw, { force: true });
     }
-    execFileSync('lame', ['--quiet', '-b', '48', '-m', 'm', wav, target]);
+    execFileSync('lame', ['--quiet', '-b', '32', '-m', 'm', wav, target]);
     rmSync(wav, { force: true });
     made++;
   }
