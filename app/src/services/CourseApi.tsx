@@ -1,9 +1,91 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { runOperation, type Envelope } from './http';
+import { log } from './log';
+import { store } from './store';
+import { dateText } from './dates';
+import { COURSE_LIST_KEY, toCourseRecord, type CourseRecord } from './courseCache';
 
-/** The course service object: its operations are added here. */
-export function createCourseApi(deps: ApiDeps) {
-  void deps;
-  return {};
+export type { CourseRecord } from './courseCache';
+
+/** The course plan that "/course/add" takes: `dates` is the JSON text of the ascending date list. */
+export type NewCourse = { type: string; count: number; dates: string };
+
+/** The course service object: adds, deletes and lists the user's courses and keeps "@CourseList". */
+export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+  /** The whole envelope; its `data` lists the user's course ids. */
+  function QueryAll(): Promise<Envelope<string[]> | null> {
+    return runOperation('QueryAll', 'Query all courses', () => authClient.get<string[]>('/course/quest'), (e) => e);
+  }
+
+  /** The whole envelope; its `data` is the course's record on the service. */
+  function CourseDetail(id: string): Promise<Envelope<Record<string, unknown>> | null> {
+    return runOperation(
+      'QueryCourseDetail',
+      'Query course detail ' + id,
+      () => authClient.get<Record<string, unknown>>('/course/details', { id }),
+      (e) => e,
+    );
+  }
+
+  /** The whole envelope: code 0 = added, 1002 = the user already has the most courses allowed. */
+  function AddCourse(course: NewCourse): Promise<Envelope | null> {
+    return runOperation(
+      'AddCourse',
+      'Add a course',
+      () => authClient.post('/course/add', { type: course.type, count: course.count, dates: course.dates }),
+      (e) => e,
+    );
+  }
+
+  /** The whole envelope: code 0 = deleted. The id travels as a number. */
+  function DeleteCourse(course: { id: string | number }): Promise<Envelope | null> {
+    return runOperation(
+      'DeleteCourse',
+      'Delete a course',
+      () => authClient.post('/course/delete', { id: Number(course.id) }),
+      (e) => e,
+    );
+  }
+
+  /**
+   * Refreshes "@CourseList" with the courses that are still active today and yields them in the
+   * service's order. null when the service refuses the list; undefined on any other failure.
+   * In both cases "@CourseList" keeps its previous value.
+   */
+  async function FetchCourses(): Promise<CourseRecord[] | null | undefined> {
+    log.info('Fetch courses');
+    const today = dateText(now());
+    try {
+      const reply = await QueryAll();
+      if (!reply) throw new Error('course list not available');
+      log.info(JSON.stringify(reply));
+      if (reply.code !== 0) {
+        log.error(reply.message);
+        return null;
+      }
+      if (reply.data == null) {
+        void store.set(COURSE_LIST_KEY, '[]');
+        return [];
+      }
+      if (!Array.isArray(reply.data)) throw new Error('course list is not a list');
+      const kept: CourseRecord[] = [];
+      for (const raw of reply.data) {
+        const id = String(raw);
+        const detail = await CourseDetail(id);
+        if (!detail) throw new Error('course detail ' + id + ' not available');
+        if (detail.code !== 0) throw new Error('course detail ' + id + ': ' + detail.message);
+        const record = toCourseRecord(id, detail.data, today);
+        if (record) kept.push(record);
+      }
+      void store.set(COURSE_LIST_KEY, JSON.stringify(kept));
+      return kept;
+    } catch (e) {
+      log.error('FetchCourses Failed: ' + (e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
+  }
+
+  return { QueryAll, CourseDetail, AddCourse, DeleteCourse, FetchCourses };
 }
 
 export type CourseApi = ReturnType<typeof createCourseApi>;

@@ -1,9 +1,234 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { failureText, type Envelope, type Outcome } from './http';
+import { log } from './log';
+import { store } from './store';
+import { dateText, dateParts } from './dates';
+import {
+  DEFAULT_HONORS,
+  HONORS_KEY,
+  MONTH_BRIEF_KEY,
+  MONTH_HISTORY_KEY,
+  RECENT_RECORD_KEY,
+  TODAY_RECORD_KEY,
+  TRAIN_TOTAL_KEY,
+  ZERO_TOTAL,
+  emptyMonthBrief,
+  emptyMonthHistory,
+  emptyTodayRecords,
+  monthRange,
+  monthRecords,
+  readTotal,
+  recentRecord,
+  todayRecords,
+  type Honors,
+  type MonthEntry,
+  type RecentRecord,
+  type TodayEntry,
+  type TrainRecord,
+  type TrainTotal,
+} from './trainCache';
 
-/** The train service object: its operations are added here. */
-export function createTrainApi(deps: ApiDeps) {
-  void deps;
-  return {};
+export type {
+  Honors,
+  MonthBrief,
+  MonthEntry,
+  RecentRecord,
+  TodayEntry,
+  TrainRecord,
+  TrainTotal,
+} from './trainCache';
+
+/** A list entry naming a course: course records of "@CourseList" (or anything with their `id`). */
+export type CourseRef = { id: string | number };
+
+export type FinishTrainArgs = { id: string | number; completed?: number; duration: number };
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The training service object: submits sessions, queries records, totals and honours, and keeps their caches. */
+export function createTrainApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+  async function trainQueryOutcome(offset: number, count: number): Promise<Outcome<TrainRecord[]>> {
+    log.info('Query train data from offset and count');
+    const o = await authClient.get<TrainRecord[]>('/train/query', { offset, count });
+    if (o.kind !== 'ok') log.error('TrainQuery Failed: ' + failureText(o));
+    return o;
+  }
+
+  /** The whole envelope; `data` lists the user's records, skipping `offset` of them, at most `count`. */
+  async function TrainQuery({ offset, count }: { offset: number; count: number }): Promise<Envelope<TrainRecord[]> | null> {
+    const o = await trainQueryOutcome(offset, count);
+    return o.kind === 'ok' ? o.body : null;
+  }
+
+  /** The whole envelope; `data` lists the records from `startDate` to `endDate` ("yyyy-MM-dd", both included). */
+  async function TrainData({ startDate, endDate }: { startDate: string; endDate: string }): Promise<Envelope<TrainRecord[]> | null> {
+    log.info('Query train data');
+    const s = dateParts(startDate);
+    const e = dateParts(endDate);
+    const o = await authClient.get<TrainRecord[]>('/train/data', {
+      start_year: s.year,
+      start_month: s.month,
+      start_day: s.day,
+      end_year: e.year,
+      end_month: e.month,
+      end_day: e.day,
+    });
+    if (o.kind === 'ok') return o.body;
+    log.error(
+      'TrainData Failed: ' + (o.kind === 'noReply' ? o.error : `status ${o.status}` + (o.body ? ' ' + o.body.message : '')),
+    );
+    return null;
+  }
+
+  /** Submits one session; `completed` is 1 when not given. The whole envelope, or null without a reply. */
+  async function FinishTrain({ id, completed, duration }: FinishTrainArgs): Promise<Envelope | null> {
+    const done = completed ?? 1;
+    log.info('One training process finished', done);
+    const t = now();
+    const o = await authClient.post('/train/finish', {
+      id: Number(id),
+      completed: done,
+      duration,
+      timestamp: t.toISOString(),
+      year: t.getFullYear(),
+      month: t.getMonth() + 1,
+      day: t.getDate(),
+    });
+    if (o.kind === 'ok') return o.body;
+    log.error('FinishTrain Failed: ' + failureText(o));
+    return null;
+  }
+
+  /** Refreshes "@TrainTotal" (zeros when the service fails). Yields nothing; null on a refusal. */
+  async function FetchTrainHistory(): Promise<null | undefined> {
+    log.info('Fetch train history');
+    log.info('Query total statistics');
+    const o = await authClient.get<TrainTotal>('/train/total');
+    if (o.kind === 'noReply') {
+      log.error('TrainTotal Failed: ' + o.error);
+      await store.setJson(TRAIN_TOTAL_KEY, ZERO_TOTAL);
+      log.error('FetchTrainHistory traintotal Failed: ' + o.error);
+      return undefined;
+    }
+    if (o.kind === 'ok' && o.body.code === 0) {
+      await store.setJson(TRAIN_TOTAL_KEY, readTotal(o.body.data));
+      return undefined;
+    }
+    await store.setJson(TRAIN_TOTAL_KEY, ZERO_TOTAL);
+    log.error(failureText(o));
+    return null;
+  }
+
+  /** Today's completed groups and seconds per course, stored under "@TodayRecord"; undefined without a course list. */
+  async function FetchTodayRecord(courses: readonly CourseRef[] | null | undefined): Promise<TodayEntry[] | undefined> {
+    log.info('Fetch records of today');
+    if (!Array.isArray(courses)) {
+      log.error('FetchTodayRecord Failed: no course list');
+      return undefined;
+    }
+    const today = dateText(now());
+    const reply = await TrainData({ startDate: today, endDate: today });
+    let list = emptyTodayRecords(courses);
+    if (reply && reply.code === 0) {
+      try {
+        list = todayRecords(courses, reply.data);
+      } catch (e) {
+        log.error('FetchTodayRecord Failed: ' + errText(e));
+      }
+    }
+    await store.setJson(TODAY_RECORD_KEY, list);
+    return list;
+  }
+
+  /**
+   * Records of the last 32 days per course ("@MonthHistory") and the 31-day brief of seconds and
+   * groups per date ("@MonthBrief", written second); yields the history; undefined without a course list.
+   */
+  async function FetchMonthRecord(courses: readonly CourseRef[] | null | undefined): Promise<MonthEntry[] | undefined> {
+    log.info('Fetch records of this month');
+    if (!Array.isArray(courses)) {
+      log.error('FetchMonthRecord Failed: no course list');
+      return undefined;
+    }
+    const t = now();
+    const reply = await TrainData(monthRange(t));
+    let history = emptyMonthHistory(courses);
+    let brief = emptyMonthBrief(t);
+    if (reply && reply.code === 0) {
+      try {
+        ({ history, brief } = monthRecords(courses, reply.data, t));
+      } catch (e) {
+        log.error('FetchMonthRecord Failed: ' + errText(e));
+      }
+    }
+    await store.setJson(MONTH_HISTORY_KEY, history);
+    await store.setJson(MONTH_BRIEF_KEY, brief);
+    return history;
+  }
+
+  /**
+   * The latest 50 records in display form, stored under "@RecentRecord" ("[]" on a refusal).
+   * Without a reply it yields undefined and the key keeps its value.
+   */
+  async function FetchRecentRecord(): Promise<RecentRecord[] | undefined> {
+    log.info('Fetch recent 50 records');
+    const o = await trainQueryOutcome(0, 50);
+    if (o.kind === 'noReply') {
+      log.error('FetchRecentRecord Failed: ' + o.error);
+      return undefined;
+    }
+    const list: RecentRecord[] = [];
+    if (o.kind === 'ok' && o.body.code === 0) {
+      const data: unknown = o.body.data;
+      if (Array.isArray(data)) {
+        for (const r of data as TrainRecord[]) {
+          log.info(JSON.stringify(r));
+          list.push(recentRecord(r));
+        }
+      } else if (data != null) {
+        log.error('FetchRecentRecord Failed: records are not a list');
+      }
+    } else {
+      log.error('FetchRecentRecord Failed: ' + failureText(o));
+    }
+    await store.setJson(RECENT_RECORD_KEY, list);
+    return list;
+  }
+
+  async function readHonor(path: string, field: 'level' | 'grade', label: string): Promise<number | null> {
+    const o = await authClient.get<Record<string, unknown>>(path);
+    if (o.kind === 'ok' && o.body.code === 0) {
+      const v = (o.body.data as Record<string, unknown> | null | undefined)?.[field];
+      if (typeof v === 'number' && Number.isInteger(v)) return v;
+      log.error(`Get honor ${label} Failed: no ${field} in the reply`);
+      return null;
+    }
+    log.error(`Get honor ${label} Failed: ` + failureText(o));
+    return null;
+  }
+
+  /** The honour state from the service, stored under "@Honors"; level 3 and grade 0 where it cannot say. */
+  async function GetHonors(): Promise<Honors> {
+    log.info('Get honor and grades');
+    const level = (await readHonor('/honor/level', 'level', 'level')) ?? DEFAULT_HONORS.level;
+    const grade = (await readHonor('/honor/grade', 'grade', 'grade')) ?? DEFAULT_HONORS.grade;
+    const honors = { level, grade };
+    await store.setJson(HONORS_KEY, honors);
+    return honors;
+  }
+
+  return {
+    TrainQuery,
+    TrainData,
+    FinishTrain,
+    FetchTrainHistory,
+    FetchTodayRecord,
+    FetchMonthRecord,
+    FetchRecentRecord,
+    GetHonors,
+  };
 }
 
 export type TrainApi = ReturnType<typeof createTrainApi>;
