@@ -20,9 +20,9 @@ export type RootStackParamList = {
   AddCourse: undefined;
   AddTherapy: Record<string, unknown> | undefined;
   SetTherapyAlarm: Record<string, unknown> | undefined;
-  CourseDetails: Record<string, unknown> | undefined;
-  SetTrainDays: Record<string, unknown> | undefined;
-  SetTrainDaysSuccess: Record<string, unknown> | undefined;
+  CourseDetails: { CourseId: string; courseTitle: string };
+  SetTrainDays: { courseId: string; courseTitle: string; courseLevel?: number };
+  SetTrainDaysSuccess: { source: 'course' | 'therapy'; action: 'add' | 'delete' };
   TrainingCalendar: undefined;
   RecordAll: undefined;
   RecordData: undefined;
