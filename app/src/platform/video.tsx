@@ -1,0 +1,15 @@
+import React, { useEffect } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+
+type Props = { uri: string; style?: StyleProp<ViewStyle>; onPlayingChange?: (playing: boolean) => void };
+
+/** A streaming video with the player's own controls (start, pause, seek, full screen). */
+export function VideoPlayer({ uri, style, onPlayingChange }: Props) {
+  const player = useVideoPlayer(uri);
+  useEffect(() => {
+    const sub = player.addListener('playingChange', (e: { isPlaying: boolean }) => onPlayingChange?.(e.isPlaying));
+    return () => sub.remove();
+  }, [player, onPlayingChange]);
+  return <VideoView player={player} style={style} nativeControls contentFit="contain" />;
+}
