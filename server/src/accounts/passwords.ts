@@ -1,0 +1,33 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+// Stored form: "scrypt$<logN>$<r>$<p>$<salt b64>$<hash b64>".
+const R = 8;
+const P = 2;
+const KEYLEN = 32;
+
+function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  return new Promise((res, rej) =>
+    scrypt(password.normalize('NFKC'), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
+      err ? rej(err) : res(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string, logN = 16): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, logN, R, P);
+  return ['scrypt', logN, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (!(logN >= 10 && logN <= 22 && r > 0 && p > 0)) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await derive(password, salt, logN, r, p);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}

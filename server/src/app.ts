@@ -1,0 +1,197 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { defaultLimits, type ServiceSettings } from './config.js';
+import type { OpenedDatabase } from './db/index.js';
+import { BadInput, Refusal, type Envelope } from './envelope.js';
+import { WindowCounter } from './accounts/rateLimit.js';
+import { createLogSmsSender } from './accounts/sms.js';
+import { authenticate } from './accounts/tokens.js';
+import { loadConsultIndex } from './consult/collection.js';
+import type { Ctx } from './context.js';
+import authRoutes from './routes/auth.js';
+import userRoutes from './routes/user.js';
+import courseRoutes from './routes/course.js';
+import trainRoutes from './routes/train.js';
+import honorRoutes from './routes/honor.js';
+import therapyRoutes from './routes/therapy.js';
+import assessRoutes from './routes/assess.js';
+import questionRoutes from './routes/question.js';
+import consultRoutes from './routes/consult.js';
+import readingRoutes from './routes/reading.js';
+
+export type AppConfig = { database: OpenedDatabase } & Partial<ServiceSettings> & {
+    webDir: string;
+    bucketDir: string;
+  };
+
+/** Keys whose values never reach the log. */
+const redactPaths = [
+  'req.headers["x-access-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.passwd',
+  '*.secret',
+  '*.old',
+  '*.new',
+  '*.access_token',
+  '*.token',
+  '*.sms_code',
+];
+
+function envelope(code: number, message: string): Envelope {
+  return { code, message, data: null };
+}
+
+const httpMessages: Record<number, string> = {
+  400: '请求参数错误',
+  401: '登录已失效，请重新登录',
+  404: '请求的资源不存在',
+  405: '请求方法不支持',
+  413: '请求内容过大',
+  415: '请求内容类型不支持',
+  429: '请求过于频繁，请稍后再试',
+  500: '服务器内部错误',
+};
+
+/** Builds the service (routes, hooks, static files) without listening. */
+export function buildApp(config: AppConfig): FastifyInstance {
+  const settings: ServiceSettings = {
+    timeZone: 'Asia/Shanghai',
+    scryptLogN: 16,
+    limits: defaultLimits,
+    sms: createLogSmsSender(null),
+    now: () => Date.now(),
+    trustProxy: false,
+    logger: false,
+    ...config,
+  };
+  const { db, dialect } = config.database;
+
+  const app = Fastify({
+    logger: settings.logger === false ? false : { ...(typeof settings.logger === 'object' ? settings.logger : {}), redact: { paths: redactPaths, censor: '[redacted]' } },
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
+    disableRequestLogging: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+
+  const ctx: Ctx = {
+    db,
+    dialect,
+    settings,
+    limiters: {
+      loginFailuresByPhone: new WindowCounter(settings.limits.loginWindowMin * 60_000, settings.limits.loginFailuresPerPhone, settings.now),
+      loginAttemptsByAddress: new WindowCounter(
+        settings.limits.loginWindowMin * 60_000,
+        settings.limits.loginAttemptsPerAddress,
+        settings.now,
+      ),
+    },
+    consult: loadConsultIndex(),
+  };
+
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenId', 0);
+
+  // The one token check: every route marked `auth` needs a known "X-Access-Token".
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config?.auth) return;
+    const header = request.headers['x-access-token'];
+    const token = Array.isArray(header) ? header[0] : header;
+    const found = token ? await authenticate(db, token) : null;
+    if (!found) {
+      return reply.code(401).send(envelope(401, httpMessages[401]));
+    }
+    request.userId = found.userId;
+    request.tokenId = found.tokenId;
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal | BadInput, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return reply.code(200).send(envelope(error.code, error.message));
+    if (error instanceof BadInput) return reply.code(400).send(envelope(400, error.message));
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      return reply.code(400).send(envelope(400, `${httpMessages[400]}：${fe.message}`));
+    }
+    const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(envelope(500, httpMessages[500]));
+    }
+    return reply.code(status).send(envelope(status, httpMessages[status] ?? httpMessages[400]));
+  });
+
+  const hasWeb = existsSync(join(settings.webDir, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    const isOss = path === '/oss' || path.startsWith('/oss/');
+    if (!isApi && !isOss && (request.method === 'GET' || request.method === 'HEAD') && hasWeb) {
+      // Any other path is a page of the single-page web app.
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+    }
+    if (!isApi && !isOss && request.method === 'GET' && !hasWeb) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>知暖园</title><p>网页版尚未构建：请先运行 npm run build:web。</p>');
+    }
+    return reply.code(404).send(envelope(404, httpMessages[404]));
+  });
+
+  // The built web app at "/".
+  if (hasWeb) {
+    app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  // The public bucket under "/oss/" (range requests, so videos can seek).
+  app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: settings.bucketDir,
+        prefix: '/oss/',
+        decorateReply: false,
+        acceptRanges: true,
+        index: false,
+        dotfiles: 'deny',
+        cacheControl: true,
+        maxAge: 3600 * 1000,
+      });
+    },
+  );
+
+  app.register(
+    async (api) => {
+      await api.register(authRoutes, ctx);
+      await api.register(userRoutes, ctx);
+      await api.register(courseRoutes, ctx);
+      await api.register(trainRoutes, ctx);
+      await api.register(honorRoutes, ctx);
+      await api.register(therapyRoutes, ctx);
+      await api.register(assessRoutes, ctx);
+      await api.register(questionRoutes, ctx);
+      await api.register(consultRoutes, ctx);
+      await api.register(readingRoutes, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  return app;
+}

@@ -1,0 +1,61 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SmsSender } from './accounts/sms.js';
+
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type Limits = {
+  /** Seconds a phone must wait between two codes. */
+  codeIntervalSec: number;
+  /** Codes per phone per day. */
+  codesPerPhonePerDay: number;
+  /** Codes per client address per hour. */
+  codesPerAddressPerHour: number;
+  /** Wrong tries before a code is spent. */
+  codeAttempts: number;
+  /** Minutes a code stays valid. */
+  codeLifeMin: number;
+  /** Failed logins per phone within the window. */
+  loginFailuresPerPhone: number;
+  /** Login and sign-up attempts per client address within the window. */
+  loginAttemptsPerAddress: number;
+  /** Window of the login limits, minutes. */
+  loginWindowMin: number;
+};
+
+export const defaultLimits: Limits = {
+  codeIntervalSec: 60,
+  codesPerPhonePerDay: 10,
+  codesPerAddressPerHour: 30,
+  codeAttempts: 5,
+  codeLifeMin: 10,
+  loginFailuresPerPhone: 10,
+  loginAttemptsPerAddress: 100,
+  loginWindowMin: 15,
+};
+
+export type ServiceSettings = {
+  webDir: string;
+  bucketDir: string;
+  /** Time zone in which "today" and calendar months are counted. */
+  timeZone: string;
+  /** Public address of the bucket ("…/oss/"), used in answer audio URLs; when absent it is taken from the request. */
+  publicBucketUrl?: string;
+  /** scrypt cost of new password hashes (log2 N). */
+  scryptLogN: number;
+  limits: Limits;
+  sms: SmsSender;
+  /** Clock (ms since 1970); tests move it. */
+  now: () => number;
+  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
+  logger: boolean | { level: string };
+};
+
+export function defaultPaths() {
+  return {
+    dataDir: join(serverRoot, 'data'),
+    webDir: resolve(serverRoot, '..', 'app', 'dist'),
+    bucketDir: join(serverRoot, 'bucket'),
+  };
+}

@@ -1,0 +1,30 @@
+import type { ServiceSettings } from './config.js';
+import type { Db } from './db/index.js';
+import type { Dialect } from './db/migrations.js';
+import type { WindowCounter } from './accounts/rateLimit.js';
+import type { ConsultIndex } from './consult/match.js';
+
+/** What every route plugin is given. */
+export type Ctx = {
+  db: Db;
+  dialect: Dialect;
+  settings: ServiceSettings;
+  limiters: {
+    loginFailuresByPhone: WindowCounter;
+    loginAttemptsByAddress: WindowCounter;
+  };
+  consult: ConsultIndex;
+  log?: { error: (obj: object, msg: string) => void };
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a valid "X-Access-Token". */
+    auth?: boolean;
+  }
+  interface FastifyRequest {
+    /** The id of the user whose token came with the request (routes with auth only). */
+    userId: number;
+    tokenId: number;
+  }
+}

@@ -1,0 +1,97 @@
+import type { Generated } from 'kysely';
+
+/** Row shapes of the service's tables. Times are milliseconds since 1970 UTC. */
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  nickname: string;
+  password_hash: string | null;
+  created_at: number;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  request_id: string;
+  phone: string;
+  code_hash: string;
+  kind: string;
+  client_ip: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  count: number;
+  dates: string;
+  last_date: string;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface TrainingRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  course_id: number;
+  completed: number;
+  duration: number;
+  year: number;
+  month: number;
+  day: number;
+  date_key: number;
+  client_time: string;
+  created_at: number;
+}
+
+export interface BmiRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  height: number;
+  weight: number;
+  year: number;
+  month: number;
+  day: number;
+  date_key: number;
+  created_at: number;
+}
+
+export interface TherapyImagesTable {
+  id: Generated<number>;
+  user_id: number;
+  mime: string;
+  payload: string;
+  year: number;
+  month: number;
+  day: number;
+  date_key: number;
+  created_at: number;
+}
+
+export interface QuestionnairesTable {
+  id: Generated<number>;
+  user_id: number;
+  body: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  courses: CoursesTable;
+  training_records: TrainingRecordsTable;
+  bmi_records: BmiRecordsTable;
+  therapy_images: TherapyImagesTable;
+  questionnaires: QuestionnairesTable;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { ok } from '../envelope.js';
+import { dateIn, type Ymd } from '../domain/dates.js';
+import { honourGrade, honourLevel } from '../domain/honors.js';
+import { trainingTotals } from './train.js';
+
+async function registeredAndToday(ctx: Ctx, userId: number): Promise<{ registered: Ymd; today: Ymd }> {
+  const user = await ctx.db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirstOrThrow();
+  return {
+    registered: dateIn(user.created_at, ctx.settings.timeZone),
+    today: dateIn(ctx.settings.now(), ctx.settings.timeZone),
+  };
+}
+
+export default async function honorRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const auth = { auth: true };
+
+  app.get('/honor/level', { config: auth }, async (request) => {
+    const { registered, today } = await registeredAndToday(ctx, request.userId);
+    const rows = await db
+      .selectFrom('training_records')
+      .select(['year', 'month', (eb) => eb.fn.sum<number>('duration').as('seconds')])
+      .where('user_id', '=', request.userId)
+      .groupBy(['year', 'month'])
+      .execute();
+    const byMonth = new Map(rows.map((r) => [r.year * 100 + r.month, Number(r.seconds)]));
+    return ok({ level: honourLevel(registered, today, byMonth) });
+  });
+
+  app.get('/honor/grade', { config: auth }, async (request) => {
+    const { registered, today } = await registeredAndToday(ctx, request.userId);
+    const { totalDays } = await trainingTotals(ctx, request.userId);
+    return ok({ grade: honourGrade(registered, today, totalDays) });
+  });
+}

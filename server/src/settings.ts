@@ -1,0 +1,41 @@
+import { isAbsolute, resolve } from 'node:path';
+import { defaultLimits, defaultPaths, serverRoot, type ServiceSettings } from './config.js';
+import { createHttpSmsSender, createLogSmsSender } from './accounts/sms.js';
+
+export type EnvSettings = Omit<ServiceSettings, 'now'> & {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+};
+
+function dir(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+/** Settings of a running service, from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  const paths = defaultPaths();
+  const dataDir = dir(env.DATA_DIR, paths.dataDir);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const sms = env.SMS_GATEWAY_URL ? createHttpSmsSender(env.SMS_GATEWAY_URL, env.SMS_GATEWAY_KEY) : createLogSmsSender(dataDir);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    webDir: dir(env.WEB_DIR, paths.webDir),
+    bucketDir: dir(env.BUCKET_DIR, paths.bucketDir),
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    publicBucketUrl: env.PUBLIC_BUCKET_URL || undefined,
+    scryptLogN: 16,
+    limits: defaultLimits,
+    sms,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logger: { level: env.LOG_LEVEL || 'info' },
+  };
+}
+
+export { serverRoot };
