@@ -1,0 +1,23 @@
+import type { ReportEntry } from '../../services/therapyCache';
+import { countInMonth, type TherapyDay } from './therapyPlan';
+
+// The therapy tab's calendar marks: pale dots on planned therapy days, coral dots on report days
+// (a report day that is also a therapy day shows the coral dot), today selected.
+
+export const THERAPY_DOT = '#E5D8D6';
+export const REPORT_DOT = '#FF8A7E';
+
+export type DayMark = { marked?: boolean; dotColor?: string; selected?: boolean };
+export type DayMarks = Record<string, DayMark>;
+
+export function therapyTabMarks(
+  days: TherapyDay[],
+  reports: ReportEntry[] | null,
+  today: string,
+): { marks: DayMarks; count: number } {
+  const marks: DayMarks = {};
+  for (const d of days) marks[d.date] = { marked: true, dotColor: THERAPY_DOT };
+  for (const r of reports ?? []) marks[r.dateString] = { marked: true, dotColor: REPORT_DOT };
+  marks[today] = { ...(marks[today] ?? {}), selected: true };
+  return { marks, count: countInMonth(days, today) };
+}
