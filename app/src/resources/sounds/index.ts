@@ -21,6 +21,23 @@ export const sounds: Record<string, number> = {
   'faq15.mp3': require('./faq15.mp3'),
   'consult.mp3': require('./consult.mp3'),
   'reading.mp3': require('./reading.mp3'),
+  'ssbbc.mp3': require('./ssbbc.mp3'),
+  'fkbfs.mp3': require('./fkbfs.mp3'),
+  'shousuo3x.mp3': require('./shousuo3x.mp3'),
+  'fangsong3x.mp3': require('./fangsong3x.mp3'),
+  'xiqi.mp3': require('./xiqi.mp3'),
+  'huqi.mp3': require('./huqi.mp3'),
+  'guoban.mp3': require('./guoban.mp3'),
+  'remain3.mp3': require('./remain3.mp3'),
+  'huxixunliankaishi.mp3': require('./huxixunliankaishi.mp3'),
+  'xunlianjieshu.mp3': require('./xunlianjieshu.mp3'),
+  'tuichulessthan5.mp3': require('./tuichulessthan5.mp3'),
+  'tuichuin5.mp3': require('./tuichuin5.mp3'),
+  'tuichuyiban.mp3': require('./tuichuyiban.mp3'),
+  'tuichugeneral.mp3': require('./tuichugeneral.mp3'),
+  'training.mp3': require('./training.mp3'),
+  'quedingtuichu.mp3': require('./quedingtuichu.mp3'),
+  'bgm1.mp3': require('./bgm1.mp3'),
 };
 
 export function soundResource(name: string): number | undefined {
