@@ -1,0 +1,168 @@
+import { store } from '../../services/store';
+import { log } from '../../services/log';
+import type { CalendarAdapter } from '../../platform/calendar.types';
+import {
+  ALARM_STATE_KEY,
+  MY_ALARMS_KEY,
+  NEW_EVENT_TITLE,
+  REMINDER_EVENT_TITLE,
+  THERAPY_DAYS_KEY,
+  eventAlarms,
+  findDay,
+  parseDays,
+  therapyEvent,
+  toggleDay,
+  type AlarmState,
+  type Reminder,
+  type TherapyDay,
+} from './therapyPlan';
+
+// The calendar work of the therapy-day and reminder screens, apart from their views.
+
+export const NO_CALENDAR_PERMISSION = '没有日历权限！请前往设置修改';
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Reads "@TherapyDays" (an empty list when absent or unreadable). */
+async function readDaysStrict(): Promise<TherapyDay[]> {
+  return parseDays(await store.getJson(THERAPY_DAYS_KEY));
+}
+
+export async function loadTherapyDays(): Promise<TherapyDay[]> {
+  try {
+    return await readDaysStrict();
+  } catch (e) {
+    log.error('查找事件异常：', message(e));
+    return [];
+  }
+}
+
+/**
+ * Checks the calendar permission and asks for it when needed. Null when the check itself failed
+ * (already logged), else whether it is granted; a refusal is told to the user.
+ */
+export async function ensureCalendarPermission(calendar: CalendarAdapter, toast: (t: string) => void): Promise<boolean | null> {
+  try {
+    let status = await calendar.checkPermission();
+    if (status !== 'authorized') status = await calendar.requestPermission();
+    if (status !== 'authorized') {
+      log.info('calendar permission', status);
+      toast(NO_CALENDAR_PERMISSION);
+      return false;
+    }
+    return true;
+  } catch (e) {
+    log.error('获取日历权限失败：', message(e));
+    return null;
+  }
+}
+
+export type DayOutcome = { done: false } | { done: true; action: 'add' | 'delete' };
+
+/** Adds the chosen day as a therapy day with its calendar event, or removes it with its event. */
+export async function toggleTherapyDay(
+  date: string,
+  calendar: CalendarAdapter,
+  toast: (t: string) => void,
+): Promise<DayOutcome> {
+  if (!(await ensureCalendarPermission(calendar, toast))) return { done: false };
+
+  let existing: TherapyDay | undefined;
+  try {
+    existing = findDay(await readDaysStrict(), date);
+  } catch (e) {
+    log.error('查找事件异常：', message(e));
+    return { done: false };
+  }
+
+  let newId = '';
+  if (!existing) {
+    try {
+      newId = await calendar.saveEvent(therapyEvent(date, { title: NEW_EVENT_TITLE }));
+    } catch (e) {
+      log.error('保存日历失败：', message(e));
+      newId = '';
+    }
+    if (!newId) {
+      toast('保存日历事件失败');
+      return { done: false };
+    }
+  } else {
+    try {
+      if (!(await calendar.removeEvent(existing.eventId))) {
+        toast('删除日历事件失败');
+        return { done: false };
+      }
+    } catch (e) {
+      toast('删除日历事件失败');
+      log.error('删除日历失败：', message(e));
+    }
+  }
+
+  try {
+    const days = await readDaysStrict();
+    await store.setJson(THERAPY_DAYS_KEY, toggleDay(days, date, newId));
+  } catch (e) {
+    log.error('缓存事件失败：', message(e));
+    return { done: false };
+  }
+  return { done: true, action: existing ? 'delete' : 'add' };
+}
+
+/** Writes the reminders that are switched on (none while the master switch is off) into every therapy day's event. */
+export async function resyncAlarms(
+  reminders: Reminder[] | null,
+  state: AlarmState | null,
+  calendar: CalendarAdapter,
+  toast: (t: string) => void,
+): Promise<void> {
+  if (!reminders || !state) return;
+  try {
+    await store.setJson(ALARM_STATE_KEY, state);
+    const text = await store.get(THERAPY_DAYS_KEY);
+    if (text == null) return;
+    const days = parseDays(store.parseJson(text, THERAPY_DAYS_KEY));
+    if (!(await ensureCalendarPermission(calendar, toast))) return;
+    for (const day of days) {
+      if (!day.eventId) continue;
+      const event = therapyEvent(day.date, {
+        title: REMINDER_EVENT_TITLE,
+        id: day.eventId,
+        alarms: eventAlarms(day.date, reminders, state),
+      });
+      calendar.saveEvent(event).catch((e: unknown) => log.error('Save therapy alarm failed:', message(e)));
+    }
+  } catch (e) {
+    log.error('Resync therapy alarms failed:', message(e));
+  }
+}
+
+/** Loads the reminders and their switches, creating the empty records when absent. */
+export async function loadReminders(): Promise<{ reminders: Reminder[]; state: AlarmState }> {
+  let reminders: Reminder[] = [];
+  let state: AlarmState = { turnOn: false, data: [] };
+  try {
+    const listText = await store.get(MY_ALARMS_KEY);
+    const list = store.parseJson<Reminder[]>(listText, MY_ALARMS_KEY);
+    if (Array.isArray(list)) reminders = list;
+    else await store.set(MY_ALARMS_KEY, '[]');
+    const stateText = await store.get(ALARM_STATE_KEY);
+    const s = store.parseJson<AlarmState>(stateText, ALARM_STATE_KEY);
+    log.info('Out', stateText);
+    if (s && typeof s === 'object') {
+      state = { turnOn: s.turnOn === true, data: Array.isArray(s.data) ? s.data.map((v) => v === true) : [] };
+    } else {
+      await store.setJson(ALARM_STATE_KEY, state);
+    }
+  } catch (e) {
+    log.error('Fetch alarms from local storage error:', message(e));
+  }
+  return { reminders, state };
+}
+
+export async function storeReminders(reminders: Reminder[], state: AlarmState): Promise<void> {
+  await store.setJson(MY_ALARMS_KEY, reminders);
+  await store.setJson(ALARM_STATE_KEY, state);
+}
