@@ -49,7 +49,8 @@ export type ServiceSettings = {
   now: () => number;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
-  logger: boolean | { level: string };
+  /** false, or pino options (level, stream …). */
+  logger: boolean | Record<string, unknown>;
 };
 
 export function defaultPaths() {
