@@ -74,7 +74,6 @@ export function buildApp(config: AppConfig): FastifyInstance {
     logger: settings.logger === false ? false : { ...(typeof settings.logger === 'object' ? settings.logger : {}), redact: { paths: redactPaths, censor: '[redacted]' } },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
-    disableRequestLogging: false,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });

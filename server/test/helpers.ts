@@ -28,7 +28,13 @@ export type Reply = { status: number; body: { code: number; message: string; dat
 export const testBucket = join(import.meta.dirname, '..', 'bucket');
 
 export async function startService(
-  opts: Partial<AppConfig> & { limits?: Partial<Limits>; dataDir?: string; db?: Partial<DatabaseSettings> } = {},
+  opts: Partial<AppConfig> & {
+    limits?: Partial<Limits>;
+    dataDir?: string;
+    db?: Partial<DatabaseSettings>;
+    /** Adds routes before the service is ready. */
+    extend?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<TestService> {
   const dir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'znyserver-'));
   const database = openDatabase({ dataDir: dir, ...opts.db });
@@ -46,6 +52,7 @@ export async function startService(
     limits: { ...defaultLimits, ...opts.limits },
     database,
   });
+  opts.extend?.(app);
   await app.ready();
 
   const inject = async (method: 'GET' | 'POST', path: string, body: unknown, token?: string | null): Promise<Reply> => {
