@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CourseItem } from '../screens/training/homeItems';
 
 /** Tabs of the main tab container. */
 export type HomeTabParamList = {
@@ -16,7 +17,7 @@ export type RootStackParamList = {
   StarterScreen: undefined;
   HomeTab: NavigatorScreenParams<HomeTabParamList> | undefined;
   RecordTab: undefined;
-  Training: Record<string, unknown> | undefined;
+  Training: CourseItem;
   AddCourse: undefined;
   AddTherapy: Record<string, unknown> | undefined;
   SetTherapyAlarm: Record<string, unknown> | undefined;
