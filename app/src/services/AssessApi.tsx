@@ -1,9 +1,118 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { failureText, type Envelope, type Outcome } from './http';
+import { log } from './log';
+import { store } from './store';
+import { BMI_HISTORY_KEY, bmiHistoryFrom, type BmiHistoryEntry, type BmiRecord } from './bmiCache';
 
-/** The assess service object: its operations are added here. */
-export function createAssessApi(deps: ApiDeps) {
-  void deps;
-  return {};
+export { BMI_HISTORY_KEY } from './bmiCache';
+export type { BmiHistoryEntry, BmiRecord } from './bmiCache';
+
+/** Code of "/question/finish" while the risk questionnaire has not been answered. */
+export const QUESTIONNAIRE_MISSING = 1002;
+
+/** How many measurements the history shows: the latest 50, from offset 0. */
+export const BMI_HISTORY_COUNT = 50;
+
+function errorText(o: Outcome<unknown>): string {
+  return o.kind === 'noReply' ? o.error : `status ${o.status}`;
+}
+
+/** The error, then the error reply's message when there is one. */
+function errorWithMessage(o: Outcome<unknown>): string {
+  if (o.kind === 'failed' && o.body?.message) return `${errorText(o)} ${o.body.message}`;
+  return errorText(o);
+}
+
+/**
+ * The assessment service object: BMI measurements, the last known height, and the risk questionnaire's
+ * upload and finished state. Every operation catches its own failures and never throws.
+ */
+export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+  async function queryBmiOutcome(offset: number, count: number): Promise<Outcome<BmiRecord[] | null>> {
+    log.info('Query bmi records');
+    const o = await authClient.get<BmiRecord[] | null>('/assess/bmi_quest', { offset, count });
+    if (o.kind !== 'ok') log.error('QueryBmi Failed: ' + failureText(o));
+    return o;
+  }
+
+  /** The whole envelope (`data`: the records, or null), or null when the request failed. */
+  async function QueryBmi(offset: number, count: number): Promise<Envelope<BmiRecord[] | null> | null> {
+    const o = await queryBmiOutcome(offset, count);
+    return o.kind === 'ok' ? o.body : null;
+  }
+
+  /**
+   * The latest 50 measurements as history entries, also written to "@BmiHistory" (not awaited).
+   * An empty list for a reply without data; null on a refusal (store unchanged); undefined when the
+   * request failed (store unchanged).
+   */
+  async function FetchBmiHistory(): Promise<BmiHistoryEntry[] | null | undefined> {
+    log.info(`Fetch bmi history (${BMI_HISTORY_COUNT})`);
+    const o = await queryBmiOutcome(0, BMI_HISTORY_COUNT);
+    if (o.kind !== 'ok') {
+      log.error('FetchBmiHistory Error: ' + errorText(o));
+      return undefined;
+    }
+    if (o.body.code !== 0) {
+      log.error(o.body.message);
+      return null;
+    }
+    const data: unknown = o.body.data;
+    if (data != null && !Array.isArray(data)) {
+      log.error('FetchBmiHistory Error: records are not a list');
+      return null;
+    }
+    const list = bmiHistoryFrom((data ?? []) as unknown[], (r) => log.error('FetchBmiHistory skipped a record', JSON.stringify(r)));
+    void store.setJson(BMI_HISTORY_KEY, list);
+    return list;
+  }
+
+  /** Sends one measurement dated today (local); the whole envelope, or null when the request failed. */
+  async function SubmitBmi(height: number | string, weight: number | string): Promise<Envelope | null> {
+    log.info('Upload bmi');
+    const t = now();
+    const o = await authClient.post('/assess/bmi_upload', {
+      height: Number(height),
+      weight: Number(weight),
+      year: t.getFullYear(),
+      month: t.getMonth() + 1,
+      day: t.getDate(),
+    });
+    if (o.kind === 'ok') return o.body;
+    log.error('SubmitBmi Failed: ' + errorWithMessage(o));
+    return null;
+  }
+
+  /** The whole envelope (`data.Height` in cm, 0 or less when unknown), or null when the request failed. */
+  async function LastHeight(): Promise<Envelope<{ Height: number }> | null> {
+    log.info('Query last height');
+    const o = await authClient.get<{ Height: number }>('/assess/height');
+    if (o.kind === 'ok') return o.body;
+    log.error('LastHeight Failed: ' + errorWithMessage(o));
+    return null;
+  }
+
+  /** Sends the serialised risk-questionnaire record as the text field `data`; the envelope, or null. */
+  async function UploadQuestionnaire(data: string): Promise<Envelope | null> {
+    log.info('Upload questionnaire');
+    const o = await authClient.post('/question/upload', { data });
+    if (o.kind === 'ok') return o.body;
+    log.error('UploadQuestionnaire Failed: ' + errorWithMessage(o));
+    return null;
+  }
+
+  /** True once the risk questionnaire has been answered; false otherwise, and on every failure. */
+  async function IsQuestionnaireFinished(): Promise<boolean> {
+    log.info('Is questionnaire finished');
+    const o = await authClient.get('/question/finish');
+    if (o.kind === 'ok') return o.body.code === 0;
+    if (o.kind === 'failed' && o.body?.code === QUESTIONNAIRE_MISSING) return false;
+    const reply = o.kind === 'failed' && o.body ? ` ${o.body.code} ${o.body.message}` : '';
+    log.error('IsQuestionnaireFinished Failed: ' + errorText(o) + reply);
+    return false;
+  }
+
+  return { QueryBmi, FetchBmiHistory, SubmitBmi, LastHeight, UploadQuestionnaire, IsQuestionnaireFinished };
 }
 
 export type AssessApi = ReturnType<typeof createAssessApi>;
