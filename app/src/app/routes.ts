@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Answers } from '../screens/risk/questionTypes';
 import type { CourseItem } from '../screens/training/homeItems';
 
 /** Tabs of the main tab container. */
@@ -41,7 +42,7 @@ export type RootStackParamList = {
   ReportsList: Record<string, unknown> | undefined;
   Consult: Record<string, unknown> | undefined;
   Questionnaire: undefined;
-  QuestionnaireResult: Record<string, unknown> | undefined;
+  QuestionnaireResult: { answers: Answers };
   LifeStyleManage: undefined;
   LifeStyleFeedback: Record<string, unknown> | undefined;
 };

@@ -55,6 +55,16 @@ export async function setJson(key: string, value: unknown): Promise<void> {
   await set(key, JSON.stringify(value));
 }
 
+/** As `set`, but a failure reaches the caller: for writes whose success the user is told about. */
+export async function setOrThrow(key: string, value: string): Promise<void> {
+  await AsyncStorage.setItem(key, value);
+}
+
+/** As `clear`, but a failure reaches the caller. */
+export async function clearOrThrow(): Promise<void> {
+  await AsyncStorage.clear();
+}
+
 function errMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -72,5 +82,5 @@ export function createSerialQueue() {
   };
 }
 
-export const store = { get, set, remove, clear, getJson, setJson, parseJson };
+export const store = { get, set, remove, clear, getJson, setJson, parseJson, setOrThrow, clearOrThrow };
 export default store;
