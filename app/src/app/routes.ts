@@ -20,8 +20,8 @@ export type RootStackParamList = {
   RecordTab: undefined;
   Training: CourseItem;
   AddCourse: undefined;
-  AddTherapy: Record<string, unknown> | undefined;
-  SetTherapyAlarm: Record<string, unknown> | undefined;
+  AddTherapy: undefined;
+  SetTherapyAlarm: { date?: string } | undefined;
   CourseDetails: { CourseId: string; courseTitle: string };
   SetTrainDays: { courseId: string; courseTitle: string; courseLevel?: number };
   SetTrainDaysSuccess: { source: 'course' | 'therapy'; action: 'add' | 'delete' };
@@ -39,7 +39,7 @@ export type RootStackParamList = {
   Alarms: undefined;
   AccountSettings: undefined;
   About: undefined;
-  ReportsList: Record<string, unknown> | undefined;
+  ReportsList: undefined;
   Consult: Record<string, unknown> | undefined;
   Questionnaire: undefined;
   QuestionnaireResult: { answers: Answers };
