@@ -25,3 +25,44 @@ export function decidePick(result: PickResult): PickDecision {
   if (image.size > MAX_REPORT_BYTES) return { action: 'toast', text: '图片过大，请选择5MB以内的图片', log: 'Image too large: ' + image.size };
   return { action: 'upload', dataUri: 'data:' + mime + ';base64,' + image.base64 };
 }
+
+export type UploadDeps = {
+  Upload: (dataUri: string, date: string) => Promise<{ code: number; message: string } | null>;
+  today: () => string;
+  toast: (text: string) => void;
+  log: (...args: unknown[]) => void;
+  /** Shows or hides the busy overlay. */
+  setUploading: (on: boolean) => void;
+  openReports: () => void;
+};
+
+/** Handles a picker result: refuses what cannot be sent, else uploads it dated today with the overlay shown meanwhile. */
+export async function uploadPicked(result: PickResult, deps: UploadDeps): Promise<void> {
+  const decision = decidePick(result);
+  if (decision.action === 'none') return;
+  if (decision.action === 'toast') {
+    if (decision.log) deps.log(decision.log);
+    deps.toast(decision.text);
+    return;
+  }
+  deps.setUploading(true);
+  let reply: { code: number; message: string } | null;
+  try {
+    reply = await deps.Upload(decision.dataUri, deps.today());
+  } catch (e) {
+    deps.setUploading(false);
+    deps.log('Upload Error:', e instanceof Error ? e.message : String(e));
+    deps.toast('图片上传失败！');
+    return;
+  }
+  deps.setUploading(false);
+  if (!reply) {
+    deps.log('Upload Error:', 'no reply');
+    deps.toast('图片上传失败！');
+  } else if (reply.code === 0) {
+    deps.openReports();
+  } else {
+    deps.log('Upload Error Message:', reply.message);
+    deps.toast('图片上传失败：' + reply.message);
+  }
+}

@@ -1,6 +1,6 @@
 import { addTiles, groupEntries, itemTiles, jumpTarget, selectedIds } from '../reportGroups';
 import { therapyTabMarks, REPORT_DOT, THERAPY_DOT } from '../therapyMarks';
-import { decidePick, MAX_REPORT_BYTES } from '../reportUpload';
+import { decidePick, MAX_REPORT_BYTES, uploadPicked } from '../reportUpload';
 import type { PickResult } from '../../../platform/imagePicker.types';
 
 const entry = (id: number, dateString: string) => ({
@@ -80,5 +80,48 @@ describe('a picked photo', () => {
     ['a JPEG of exactly 5 MB', image('image/jpeg', MAX_REPORT_BYTES, '/9j/'), { action: 'upload', dataUri: 'data:image/jpeg;base64,/9j/' }],
   ])('%s', (_n, result, expected) => {
     expect(decidePick(result)).toMatchObject(expected);
+  });
+});
+
+describe('uploading a picked photo', () => {
+  function deps(reply: () => Promise<{ code: number; message: string } | null>) {
+    const events: string[] = [];
+    const sent: Array<[string, string]> = [];
+    return {
+      events,
+      sent,
+      d: {
+        Upload: (uri: string, date: string) => {
+          sent.push([uri, date]);
+          return reply();
+        },
+        today: () => '2026-12-22',
+        toast: (t: string) => events.push('toast ' + t),
+        log: () => undefined,
+        setUploading: (on: boolean) => events.push(on ? 'overlay on' : 'overlay off'),
+        openReports: () => events.push('open ReportsList'),
+      },
+    };
+  }
+  const photo: PickResult = { kind: 'image', image: { mimeType: 'image/jpeg', base64: '/9j/', size: 3 } };
+
+  it.each<[string, () => Promise<{ code: number; message: string } | null>, string[]]>([
+    ['success opens the report list', async () => ({ code: 0, message: 'ok' }), ['overlay on', 'overlay off', 'open ReportsList']],
+    ['a refusal shows the service message', async () => ({ code: 400, message: '图片过大' }), ['overlay on', 'overlay off', 'toast 图片上传失败：图片过大']],
+    ['no reply', async () => null, ['overlay on', 'overlay off', 'toast 图片上传失败！']],
+    ['an exception', () => Promise.reject(new Error('boom')), ['overlay on', 'overlay off', 'toast 图片上传失败！']],
+  ])('%s, and the overlay is gone afterwards', async (_n, reply, expected) => {
+    const { d, events, sent } = deps(reply);
+    await uploadPicked(photo, d);
+    expect(events).toEqual(expected);
+    expect(sent).toEqual([['data:image/jpeg;base64,/9j/', '2026-12-22']]);
+  });
+
+  it('a refused file shows its toast and neither shows the overlay nor uploads', async () => {
+    const { d, events, sent } = deps(async () => ({ code: 0, message: 'ok' }));
+    await uploadPicked({ kind: 'image', image: { mimeType: 'text/plain', base64: 'aGk=', size: 2 } }, d);
+    await uploadPicked({ kind: 'cancel' }, d);
+    expect(events).toEqual(['toast 只能上传PNG或JPEG格式的图片']);
+    expect(sent).toEqual([]);
   });
 });
