@@ -1,0 +1,38 @@
+import type { AnswerRecord, QuestionEntry, Questionnaire } from '../../data/assessData';
+
+/** One empty answer record per numbered item, at position `number` - 1. */
+export function emptyAnswers(q: Pick<Questionnaire, 'questions'>): AnswerRecord[] {
+  return q.questions.filter((e) => e.type !== 0).map(() => ({}));
+}
+
+/** Whether an item's answer is complete for its type. */
+export function isComplete(entry: QuestionEntry, a: AnswerRecord | undefined): boolean {
+  switch (entry.type) {
+    case 0:
+      return true;
+    case 1:
+      return a?.choiceId != null;
+    case 2:
+      if (a?.choiceId == null) return false;
+      return !entry.data.rulerOptions.includes(a.choiceId) || a.degreeNo != null;
+    case 3:
+      return a?.degreeNo != null;
+    default:
+      return false;
+  }
+}
+
+/** One flag per numbered item: true where the answer is not complete. */
+export function incompleteFlags(q: Pick<Questionnaire, 'questions'>, answers: readonly AnswerRecord[]): boolean[] {
+  const flags: boolean[] = [];
+  for (const e of q.questions) {
+    if (e.type === 0) continue;
+    flags.push(!isComplete(e, answers[e.data.number - 1]));
+  }
+  return flags;
+}
+
+/** The score as the result screen shows it: the shortest decimal that reads back as the same double. */
+export function scoreText(score: number): string {
+  return String(score);
+}
