@@ -1,9 +1,90 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { failureText, type Envelope, type HttpClient, type Outcome } from './http';
+import { log } from './log';
+import { store } from './store';
+import { USER_INFO_KEY, composeProfile, type UserProfile } from './userProfile';
 
-/** The user service object: its operations are added here. */
-export function createUserApi(deps: ApiDeps) {
-  void deps;
-  return {};
+export type { UserProfile } from './userProfile';
+
+type ProfileData = { Nickname?: unknown };
+type PhoneData = { phone?: unknown; passwd_set?: unknown };
+
+/**
+ * The user-account service object: the profile (kept under "@UserInfo") and the account changes of the
+ * account screen. Sending a code goes out without the token; everything else carries it.
+ */
+export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authClient' | 'publicClient'>) {
+  /** Yields the envelope of a reply with a success status; nothing on failure. */
+  async function query<T>(name: string, startLine: string, call: () => Promise<Outcome<T>>): Promise<Envelope<T> | null> {
+    log.info(startLine);
+    const outcome = await call();
+    if (outcome.kind === 'ok') return outcome.body;
+    log.error(`${name} Failed: ` + failureText(outcome));
+    return null;
+  }
+
+  /** As `query`, but a refusal with a reply yields that reply's envelope, so the screen can show its code. */
+  async function change(name: string, startLine: unknown[], call: () => Promise<Outcome<unknown>>): Promise<Envelope | null> {
+    log.info(...startLine);
+    const outcome = await call();
+    if (outcome.kind === 'ok') return outcome.body;
+    log.error(`${name} Failed: ` + failureText(outcome));
+    return outcome.kind === 'failed' ? outcome.body : null;
+  }
+
+  const GetProfile = () => query<ProfileData>('GetProfile', 'Get user profile', () => authClient.get<ProfileData>('/user/profile'));
+  const GetPhone = () => query<PhoneData>('GetPhone', 'Get user phone', () => authClient.get<PhoneData>('/user/phone'));
+
+  const SendCode = (type: string, phone: string) =>
+    change('SendCode', ['Send a code to', phone], () => publicClient.post('/auth/phone_code', { type, phone })) as Promise<
+      Envelope<{ request_id?: string }> | null
+    >;
+
+  const ChangeNickname = (nickname: string) =>
+    change('ChangeNickname', ['Change user nickname'], () => authClient.post('/user/nickname', { nickname }));
+
+  const ForgotPasswd = (phone: string, passwd: string, secret: string, request_id: string) =>
+    change('ForgotPasswd', ['Forgot Passwd'], () => authClient.post('/user/forgot', { phone, password: passwd, secret, request_id }));
+
+  const ChangePasswd = (oldp: string, newp: string) =>
+    change('ChangePasswd', ['Change user Passwd'], () => authClient.post('/user/change_password', { old: oldp, new: newp }));
+
+  const ChangePhone = (new_phone: string, old_phone: string, secret: string, request_id: string) =>
+    change('ChangePhone', ['Change user phone', new_phone, request_id], () =>
+      authClient.post('/user/change_phone', { new_phone, old_phone, secret, request_id }),
+    );
+
+  async function FetchProfile(): Promise<UserProfile | null> {
+    log.info('Fetch user profile');
+    let nickname: string | null = null;
+    let phone: string | null = null;
+    let passwdSet: boolean | null = null;
+
+    const profile = await GetProfile();
+    if (profile && profile.code === 0) {
+      const n = profile.data?.Nickname;
+      nickname = typeof n === 'string' ? n : null;
+    } else {
+      log.error('FetchProfile GetProfile Failed: ' + (profile?.message ?? ''));
+    }
+
+    const phoneReply = await GetPhone();
+    if (phoneReply && phoneReply.code === 0) {
+      log.info('GetPhone: ', JSON.stringify(phoneReply.data ?? null));
+      const p = phoneReply.data?.phone;
+      phone = typeof p === 'string' && p !== '' ? p : null;
+      const s = phoneReply.data?.passwd_set;
+      passwdSet = typeof s === 'boolean' ? s : null;
+    } else {
+      log.error('FetchProfile GetPhone Failed: ' + (phoneReply?.message ?? ''));
+    }
+
+    const record = composeProfile(nickname, phone, passwdSet);
+    if (record) await store.setJson(USER_INFO_KEY, record);
+    return record;
+  }
+
+  return { GetProfile, GetPhone, SendCode, ChangeNickname, ForgotPasswd, ChangePasswd, ChangePhone, FetchProfile };
 }
 
 export type UserApi = ReturnType<typeof createUserApi>;

@@ -1,0 +1,23 @@
+/** The account operations of the login service. */
+export type AccountOperation = 'SignUp' | 'LoginWithPassword' | 'LoginWithPhone';
+
+/** Result text of an account operation: "success", "UKE" (no usable reply), or the message for the user. */
+export const LOGIN_SUCCESS = 'success';
+export const UNKNOWN_ERROR = 'UKE';
+
+const MESSAGES: Record<number, { text: string; ops: readonly AccountOperation[] }> = {
+  1002: { text: '账号不存在', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
+  1003: { text: '密码错误', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
+  1004: { text: '该手机号已被注册', ops: ['SignUp'] },
+  1099: { text: '验证码错误', ops: ['SignUp', 'LoginWithPhone'] },
+};
+
+/**
+ * The message for a refusal code of an account operation: the fixed text where the operation knows the
+ * code, otherwise the code in decimal, ": " and the service's message.
+ */
+export function refusalMessage(op: AccountOperation, code: number, message: string | null | undefined): string {
+  const known = MESSAGES[code];
+  if (known && known.ops.includes(op)) return known.text;
+  return `${code}: ${message ?? ''}`;
+}

@@ -1,0 +1,41 @@
+/** The profile record kept under "@UserInfo". */
+export type UserProfile = {
+  nickname: string | null;
+  avatar_url: null;
+  phone: string | null;
+  passwd_set: boolean | null;
+};
+
+export const USER_INFO_KEY = '@UserInfo';
+
+/** "用户" followed by the phone number from its eighth character on (the last four digits of an 11-digit number). */
+export function defaultNickname(phone: string): string {
+  return '用户' + phone.slice(7);
+}
+
+/**
+ * Joins what the two profile queries gave into the stored record. Yields null when neither a nickname nor
+ * a phone number is known (the stored record is then left as it was).
+ */
+export function composeProfile(nickname: string | null, phone: string | null, passwdSet: boolean | null): UserProfile | null {
+  let name = nickname;
+  if ((name === null || name === '') && phone) name = defaultNickname(phone);
+  if ((name === null || name === '') && !phone) return null;
+  return { nickname: name, avatar_url: null, phone, passwd_set: passwdSet };
+}
+
+/** The account phone as shown: the first three characters, "****", then the characters from the eighth on. */
+export function maskPhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  return phone.slice(0, 3) + '****' + phone.slice(7);
+}
+
+/** Keeps only the decimal digits of a typed text, at most `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
+}
+
+/** A mobile number: "1" followed by ten more digits. */
+export function isPhoneNumber(text: string): boolean {
+  return /^1[0-9]{10}$/.test(text);
+}
