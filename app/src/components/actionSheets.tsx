@@ -1,0 +1,101 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ActionSheet, { SheetManager, SheetProvider, type ActionSheetProps } from 'react-native-actions-sheet';
+
+import { colors, fontSizes, radii } from '../theme';
+
+/**
+ * Action sheets: a screen renders `<ActionSheet id="ConfirmDelete">…</ActionSheet>`
+ * (or the ready-made `ConfirmSheet`) and shows or hides it by its id.
+ */
+export { ActionSheet, SheetManager, SheetProvider };
+export type { ActionSheetProps };
+
+export function showSheet(id: string, payload?: unknown): Promise<unknown> {
+  return SheetManager.show(id, payload === undefined ? undefined : { payload: payload as never });
+}
+
+export function hideSheet(id: string): Promise<unknown> {
+  return SheetManager.hide(id);
+}
+
+export type SheetAction = {
+  title: string;
+  onPress?: () => void;
+  testID?: string;
+  /** drawn in the warning colour */
+  destructive?: boolean;
+};
+
+export type ConfirmSheetProps = {
+  id: string;
+  /** the question or message at the top of the sheet */
+  text?: string;
+  actions: readonly SheetAction[];
+  /** text of the dismiss row; "取消" unless given; null for none */
+  cancelText?: string | null;
+  onClose?: () => void;
+  testID?: string;
+};
+
+/**
+ * A sheet with a message and its action rows. Pressing an action hides the sheet and then
+ * runs the action; the dismiss row and the backdrop only hide it.
+ */
+export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose, testID }: ConfirmSheetProps) {
+  const base = testID ?? `sheet-${id}`;
+  return (
+    <ActionSheet id={id} gestureEnabled onClose={onClose} containerStyle={styles.container} indicatorStyle={styles.indicator}>
+      <View testID={base} style={styles.body}>
+        {text ? <Text style={styles.text}>{text}</Text> : null}
+        {actions.map((a, i) => (
+          <Pressable
+            key={`${a.title}-${i}`}
+            testID={a.testID ?? `${base}-action-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={a.title}
+            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            onPress={async () => {
+              await hideSheet(id);
+              a.onPress?.();
+            }}
+          >
+            <Text style={[styles.action, a.destructive ? styles.destructive : null]}>{a.title}</Text>
+          </Pressable>
+        ))}
+        {cancelText !== null ? (
+          <Pressable
+            testID={`${base}-cancel`}
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            style={({ pressed }) => [styles.row, styles.cancelRow, pressed ? styles.pressed : null]}
+            onPress={() => {
+              void hideSheet(id);
+            }}
+          >
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </ActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { borderTopLeftRadius: radii.bottomCard, borderTopRightRadius: radii.bottomCard, backgroundColor: colors.white },
+  indicator: { backgroundColor: colors.ringIdle },
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
+  text: { color: colors.title, fontSize: fontSizes.medium, textAlign: 'center', lineHeight: 22, paddingVertical: 14 },
+  row: {
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  cancelRow: { marginTop: 6, borderTopWidth: 6, borderTopColor: '#FBF3F2' },
+  pressed: { backgroundColor: '#FFF6F5' },
+  action: { color: colors.focused, fontSize: fontSizes.large, fontWeight: '600' },
+  destructive: { color: colors.ringWarn },
+  cancel: { color: colors.secondary, fontSize: fontSizes.medium },
+});

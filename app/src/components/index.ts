@@ -1,0 +1,10 @@
+export * from './icons';
+export * from './buttons';
+export * from './cards';
+export * from './bars';
+export * from './modals';
+export * from './toast';
+export * from './actionSheets';
+export * from './inputs';
+export { theme, colors, radii, shadows, fontSizes } from '../theme';
+export { images } from '../resources/images';

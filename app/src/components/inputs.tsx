@@ -1,0 +1,129 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { colors, fontSizes, radii } from '../theme';
+import { SubmitButton } from './buttons';
+
+export type MyInputProps = TextInputProps;
+
+/** A single-line text field with a light 2-wide border; every input goes to the text field unchanged. */
+export function MyInput({ style, placeholderTextColor, testID, ...rest }: MyInputProps) {
+  return (
+    <TextInput
+      testID={testID ?? 'my-input'}
+      placeholderTextColor={placeholderTextColor ?? colors.placeholder}
+      style={[styles.myInput, style]}
+      {...rest}
+    />
+  );
+}
+
+/** Title of the send button: "发送验证码" when no code is pending, else "已发送(n)". */
+export function codeButtonTitle(codeSent: number): string {
+  return codeSent === 0 ? '发送验证码' : `已发送(${codeSent})`;
+}
+
+export type CodeInputProps = Omit<TextInputProps, 'style'> & {
+  /** seconds left before another code may be asked for; 0 when no code is pending */
+  codeSent: number;
+  sendCode?: () => void;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: TextInputProps['style'];
+};
+
+/** A code field with the send button at its right; the owner runs the countdown. */
+export function CodeInput({ codeSent, sendCode, style, inputStyle, testID, ...rest }: CodeInputProps) {
+  const id = testID ?? 'code-input';
+  return (
+    <View style={[styles.codeRow, style]}>
+      <MyInput
+        testID={id}
+        placeholder="请输入验证码"
+        keyboardType="number-pad"
+        maxLength={6}
+        style={[styles.codeField, inputStyle]}
+        {...rest}
+      />
+      <SubmitButton
+        testID={`${id}-send`}
+        title={codeButtonTitle(codeSent)}
+        disabled={codeSent !== 0}
+        onPress={sendCode}
+        size={{ width: 108, height: 44 }}
+        containerStyle={styles.codeButton}
+      />
+    </View>
+  );
+}
+
+export type LineInputProps = TextInputProps & { title?: string; containerStyle?: StyleProp<ViewStyle> };
+
+/** A caption above an underlined text field. */
+export function LineInput({ title, style, containerStyle, placeholderTextColor, testID, ...rest }: LineInputProps) {
+  return (
+    <View style={[styles.lineBox, containerStyle]}>
+      {title ? <Text style={styles.lineTitle}>{title}</Text> : null}
+      <TextInput
+        testID={testID ?? 'line-input'}
+        accessibilityLabel={title}
+        placeholderTextColor={placeholderTextColor ?? colors.placeholder}
+        style={[styles.lineField, style]}
+        {...rest}
+      />
+    </View>
+  );
+}
+
+/** The owner's value map and its setter, shared by the list-row widgets. */
+export type ValueMap = Record<string, unknown>;
+export type SetValue = (value: unknown, id: string) => void;
+
+export type LineInputItemProps = {
+  item: { id: string; title?: string; placeholder?: string } & Partial<TextInputProps>;
+  index?: number;
+  value: ValueMap;
+  setValue: SetValue;
+};
+
+/** List-row form of LineInput bound to the owner's value map. */
+export function LineInputItem({ item, value, setValue }: LineInputItemProps) {
+  const { id, title, placeholder, ...fieldProps } = item;
+  const current = value[id];
+  return (
+    <LineInput
+      {...fieldProps}
+      testID={`line-input-${id}`}
+      title={title}
+      placeholder={placeholder}
+      value={current === undefined || current === null ? '' : String(current)}
+      onChangeText={(text) => setValue(text, id)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  myInput: {
+    alignSelf: 'stretch',
+    height: 46,
+    borderWidth: 2,
+    borderColor: colors.border,
+    borderRadius: radii.button,
+    paddingHorizontal: 14,
+    color: colors.title,
+    fontSize: fontSizes.medium,
+    backgroundColor: colors.white,
+  },
+  codeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  codeField: { flex: 1, alignSelf: 'auto' },
+  codeButton: { marginLeft: 10 },
+  lineBox: { alignSelf: 'stretch', marginVertical: 8 },
+  lineTitle: { color: colors.title, fontSize: fontSizes.body, fontWeight: '600', marginBottom: 4 },
+  lineField: {
+    height: 40,
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.border,
+    color: colors.title,
+    fontSize: fontSizes.medium,
+    paddingHorizontal: 2,
+  },
+});
