@@ -1,6 +1,6 @@
 import { eventConfigs } from '../../services/config';
 import type { CalendarEventRecord } from '../../platform/calendar.types';
-import { alarmInstant, LEAD_LABELS, type Reminder } from './alarmTimes';
+import { alarmInstant, type Reminder } from './alarmTimes';
 
 export { alarmInstant, hourOfDay, LEAD_LABELS, type Reminder } from './alarmTimes';
 
