@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import { notifications } from '../platform/notifications';
 import { log } from '../services/log';
 
 let configured = false;
@@ -8,7 +9,11 @@ let configured = false;
 export function configureNotifications(): void {
   if (configured) return;
   configured = true;
-  if (Platform.OS === 'web') return;
+  if (Platform.OS === 'web') {
+    // The browser keeps the daily schedule itself while the page is open.
+    notifications.resume?.();
+    return;
+  }
   try {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
@@ -21,6 +26,15 @@ export function configureNotifications(): void {
       log.info('ACTION:', response.actionIdentifier);
       log.info('NOTIFICATION:', JSON.stringify(response.notification.request.content));
     });
+    // The notification that launched the app reaches the handler at start.
+    Notifications.getLastNotificationResponseAsync()
+      .then((response) => {
+        if (response) {
+          log.info('ACTION:', response.actionIdentifier);
+          log.info('NOTIFICATION:', JSON.stringify(response.notification.request.content));
+        }
+      })
+      .catch((e: unknown) => log.error(e instanceof Error ? e.message : String(e), e));
     // Only iOS asks at start; Android's permission is checked later by the starter page.
     if (Platform.OS === 'ios') {
       Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }).catch(
