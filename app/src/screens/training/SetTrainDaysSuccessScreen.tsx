@@ -1,6 +1,57 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { OutlinedButton, images } from '../../components';
+import { theme } from '../../theme';
+import { useCourseApi } from '../../services/CourseApi';
+import { onBackPress } from '../../platform/backHandler';
+import { successTexts } from './successTexts';
 
-export function SetTrainDaysSuccessScreen() {
-  return <PlaceholderScreen name="SetTrainDaysSuccess" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'SetTrainDaysSuccess'>;
+
+/** Confirms a saved course, or a saved or deleted therapy day. */
+export function SetTrainDaysSuccessScreen({ navigation, route }: Props) {
+  const { source, action } = route.params ?? {};
+  const { FetchCourses } = useCourseApi();
+  const texts = successTexts(source, action);
+
+  useEffect(() => {
+    // So that "@CourseList" holds the new course when the home screen shows.
+    void FetchCourses();
+  }, [FetchCourses]);
+
+  useFocusEffect(
+    React.useCallback(
+      () =>
+        onBackPress(() => {
+          navigation.navigate('HomeTab');
+          return true;
+        }),
+      [navigation],
+    ),
+  );
+
+  return (
+    <View style={styles.page} testID="set-days-success-screen">
+      <Image source={images.SetDaysSuccess} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.heading}>{texts.heading}</Text>
+      <Text style={styles.text}>{texts.text}</Text>
+      <OutlinedButton
+        testID="success-go-home"
+        title="返回首页"
+        onPress={() => navigation.navigate('HomeTab')}
+        containerStyle={styles.button}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  picture: { width: 240, height: 240 },
+  heading: { marginTop: 20, fontSize: 22, fontWeight: 'bold', color: theme.colors.title },
+  text: { marginTop: 10, fontSize: 15, color: theme.colors.secondary, textAlign: 'center' },
+  button: { marginTop: 40, width: 220 },
+});

@@ -25,10 +25,10 @@ export function isEarned(honor: Rule, state: HonorState): boolean {
 }
 
 /** A copy of the honour groups with `earned` set on every honour. */
-export function withEarned<H extends Rule, G extends { data: readonly H[] }>(
+export function withEarned<G extends { data: readonly Rule[] }>(
   groups: readonly G[],
   state: HonorState,
-): Array<Omit<G, 'data'> & { data: Array<H & { earned: boolean }> }> {
+): Array<Omit<G, 'data'> & { data: Array<G['data'][number] & { earned: boolean }> }> {
   return groups.map((g) => ({ ...g, data: g.data.map((h) => ({ ...h, earned: isEarned(h, state) })) }));
 }
 
