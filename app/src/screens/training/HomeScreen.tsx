@@ -1,6 +1,263 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ContainedButton, Icon, OutlinedButton, TopAvatar } from '../../components';
+import { colors } from '../../theme';
+import { resetTo } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { courseTitle } from '../../data/courses';
+import { useCourseApi, type CourseRecord } from '../../services/CourseApi';
+import { useTrainApi } from '../../services/TrainApi';
+import { useAssessApi } from '../../services/AssessApi';
+import { claimDailyGreeting } from '../../services/greeting';
+import { log } from '../../services/log';
+import { store } from '../../services/store';
+import { loadSound, type Sound } from '../../platform/sound';
+import { onAppStateChange } from '../../platform/appState';
+import { LocalPageView } from '../../platform/webView';
+import { animationPage } from '../../resources/html/animationPage';
+import { soundResource } from '../../resources/sounds';
+import { buildItems, chosenIndex, dailyGoal, progressText, withToday, type CourseItem } from './homeItems';
+
+type Nav = {
+  navigate(name: 'Profile' | 'AddCourse' | 'Consult'): void;
+  navigate(name: 'Training', params: RootStackParamList['Training']): void;
+  reset: Parameters<typeof resetTo>[0]['reset'];
+};
+
+const CHOSEN_KEY = '@ChosenCourse';
+const ROUND = 240;
 
 export function HomeScreen() {
-  return <PlaceholderScreen name="Home" />;
+  const navigation = useNavigation() as unknown as Nav;
+  const { FetchCourses } = useCourseApi();
+  const { FetchTrainHistory, FetchMonthRecord, FetchTodayRecord } = useTrainApi();
+  const { IsQuestionnaireFinished } = useAssessApi();
+
+  const [items, setItems] = useState<CourseItem[]>([]);
+  const [selected, setSelected] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const focused = useRef(false);
+  const cue = useRef<Sound | null>(null);
+
+  const stopCue = useCallback(() => {
+    cue.current?.stop();
+  }, []);
+
+  const playCue = useCallback((name: string) => {
+    const source = soundResource(name);
+    const loading = source === undefined ? Promise.reject(new Error('no such sound')) : loadSound(source);
+    loading.then(
+      (sound) => {
+        if (!focused.current) {
+          sound.release();
+          return;
+        }
+        cue.current?.release();
+        cue.current = sound;
+        sound.play((finished) => {
+          if (finished) log.info('successfully finished playing', name);
+          sound.release();
+          if (cue.current === sound) cue.current = null;
+        });
+      },
+      (e: unknown) => log.error('failed to load sound', name, e instanceof Error ? e.message : String(e)),
+    );
+  }, []);
+
+  const loadingPass = useCallback(
+    async (fromCache: boolean) => {
+      let records: CourseRecord[] | null | undefined;
+      if (fromCache) records = (await store.getJson<CourseRecord[]>('@CourseList')) ?? [];
+      else records = await FetchCourses();
+      if (!Array.isArray(records)) return;
+
+      let list = buildItems(records);
+      let today: unknown;
+      if (fromCache) today = (await store.getJson<unknown[]>('@TodayRecord')) ?? [];
+      else {
+        void FetchTrainHistory();
+        void FetchMonthRecord(records);
+        today = await FetchTodayRecord(records);
+      }
+      try {
+        list = withToday(list, today as never[]);
+      } catch (e) {
+        log.error('Home fetchdata error', e instanceof Error ? e.message : String(e));
+      }
+
+      if (focused.current) {
+        const chosen = await store.get(CHOSEN_KEY);
+        if (focused.current) {
+          setSelected(chosenIndex(list, chosen));
+          setItems(list);
+        }
+      }
+
+      if ((await store.get('@QFinished')) === 'true') return;
+      const finished = await IsQuestionnaireFinished();
+      log.info('Questionnaire finished: ' + String(finished));
+      if (!finished) resetTo(navigation, 'Questionnaire');
+    },
+    [FetchCourses, FetchTrainHistory, FetchMonthRecord, FetchTodayRecord, IsQuestionnaireFinished, navigation],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void (async () => {
+        const ended = await store.get('@ManuallyEnded');
+        await store.set('@ManuallyEnded', 'F');
+        if (ended === 'T') playCue('quedingtuichu.mp3');
+        else if (await claimDailyGreeting('@TS?')) playCue('training.mp3');
+      })();
+      void (async () => {
+        await loadingPass(true);
+        await loadingPass(false);
+      })();
+      return () => {
+        focused.current = false;
+        stopCue();
+      };
+    }, [loadingPass, playCue, stopCue]),
+  );
+
+  useEffect(() => {
+    const unsubscribe = onAppStateChange((s) => {
+      if (s === 'inactive' || s === 'background') stopCue();
+    });
+    return () => {
+      unsubscribe();
+      cue.current?.release();
+      cue.current = null;
+    };
+  }, [stopCue]);
+
+  const item = items[selected] as CourseItem | undefined;
+
+  const choose = (index: number) => {
+    const it = items[index];
+    if (!it) return;
+    void store.set(CHOSEN_KEY, it.courseId);
+    setSelected(index);
+    setMenuOpen(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="home-screen">
+      <View style={styles.top}>
+        <TopAvatar goProfile={() => navigation.navigate('Profile')} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} testID="home-course-title">
+            {item ? courseTitle(item.courseType) : '暂无课程'}
+          </Text>
+          {item ? (
+            <Pressable
+              testID="home-course-menu-toggle"
+              accessibilityRole="button"
+              accessibilityLabel="选择课程"
+              onPress={() => setMenuOpen((o) => !o)}
+              style={styles.triangle}
+              hitSlop={10}
+            >
+              <Icon name="triangle" size={12} />
+            </Pressable>
+          ) : null}
+        </View>
+        {menuOpen && items.length > 0 ? (
+          <View style={styles.menu} testID="home-course-menu">
+            {items.map((it, i) => (
+              <Pressable key={`${it.courseId}-${i}`} testID={`home-course-menu-${i}`} onPress={() => choose(i)} style={styles.menuEntry}>
+                <Text style={[styles.menuText, { color: i === selected ? colors.title : colors.secondary }]}>
+                  {courseTitle(it.courseType)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <Text style={styles.progress} testID="home-progress">
+          {progressText(item)}
+        </Text>
+
+        <View style={styles.round}>
+          <LocalPageView html={animationPage} style={styles.animation} testID="home-animation" />
+        </View>
+
+        {item ? (
+          <View style={styles.badge} testID="home-badge">
+            <Text style={styles.badgeLabel}>今日完成</Text>
+            <Text style={styles.badgeValue} testID="home-badge-value">
+              <Text style={styles.badgeDone}>{item.completed}</Text>
+              {'/'}
+              {dailyGoal(item)}
+              {'组'}
+            </Text>
+          </View>
+        ) : null}
+
+        <View style={styles.buttons}>
+          <OutlinedButton title="添加课程" onPress={() => navigation.navigate('AddCourse')} testID="home-add-course" containerStyle={styles.button} />
+          <ContainedButton
+            title="开始课程"
+            disabled={!item}
+            onPress={() => item && navigation.navigate('Training', item)}
+            testID="home-start-course"
+            containerStyle={styles.button}
+          />
+        </View>
+      </ScrollView>
+      <Pressable
+        testID="home-side-nurse"
+        accessibilityRole="button"
+        accessibilityLabel="咨询禾苗苗"
+        onPress={() => navigation.navigate('Consult')}
+        style={styles.nurse}
+      >
+        <Image source={require('../../resources/images/SideNurse.png')} style={styles.nurseImage} resizeMode="contain" />
+      </Pressable>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 8 },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.title },
+  triangle: { marginLeft: 8, padding: 4 },
+  menu: {
+    marginTop: 6,
+    backgroundColor: colors.white,
+    borderRadius: 13,
+    paddingVertical: 4,
+    minWidth: 160,
+    zIndex: 2,
+  },
+  menuEntry: { paddingVertical: 10, paddingHorizontal: 18, alignItems: 'center' },
+  menuText: { fontSize: 16 },
+  progress: { marginTop: 8, fontSize: 15, color: colors.secondary },
+  round: {
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    overflow: 'hidden',
+    marginTop: 24,
+    backgroundColor: '#FFF6F5',
+    borderWidth: 6,
+    borderColor: 'rgba(255,255,255,0.8)',
+  },
+  animation: { width: '100%', height: '100%' },
+  badge: { marginTop: 20, alignItems: 'center' },
+  badgeLabel: { fontSize: 14, color: colors.secondary },
+  badgeValue: { marginTop: 4, fontSize: 18, color: colors.title, fontWeight: 'bold' },
+  badgeDone: { fontSize: 28, color: colors.accent },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 330, marginTop: 28 },
+  button: { width: 150 },
+  nurse: { position: 'absolute', right: 0, top: 220 },
+  nurseImage: { width: 64, height: 120 },
+});

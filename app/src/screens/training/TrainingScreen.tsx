@@ -1,6 +1,259 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Line } from 'react-native-svg';
+import { ContainedButton, Icon, LightCard, ModalFrame, OutlinedButton, ShowToast } from '../../components';
+import { colors } from '../../theme';
+import type { RootStackParamList } from '../../app/routes';
+import { courses, findCourse } from '../../data/courses';
+import { useTrainApi } from '../../services/TrainApi';
+import { log } from '../../services/log';
+import { store } from '../../services/store';
+import { loadSound } from '../../platform/sound';
+import { getNetworkState } from '../../platform/network';
+import { onAppStateChange, currentAppState } from '../../platform/appState';
+import { onBackPress } from '../../platform/backHandler';
+import { setPlaybackAudioMode } from '../../platform/audioMode';
+import { LocalPageView } from '../../platform/webView';
+import { animationPage } from '../../resources/html/animationPage';
+import { soundResource } from '../../resources/sounds';
+import { defaultClockDeps } from './sessionClock';
+import { chartAxis } from './sessionScript';
+import { formatRemaining } from './trainingRules';
+import { createTrainingSession, type TrainingDeps, type TrainingView } from './trainingController';
+import { TrainingChart } from './TrainingChart';
+import { ProgressRing } from './ProgressRing';
+
+export const GREETING =
+  '亲爱的主人，禾苗苗很高兴与您相约此刻进行盆底肌锻炼。温馨提醒您根据提示进行锻炼，听到数字请持续收缩盆底肌，听到“滴”请放松盆底肌。';
+
+// Goes back to the tab container below (navigate would push a second one on this navigation version).
+type Nav = { popTo: (name: 'HomeTab') => void; goBack: () => void };
+
+const RING = 250;
 
 export function TrainingScreen() {
-  return <PlaceholderScreen name="Training" />;
+  const navigation = useNavigation() as unknown as Nav;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Training'>>();
+  const { FinishTrain } = useTrainApi();
+  const course = findCourse(params?.courseType) ?? courses[0];
+
+  const session = useMemo(() => {
+    const deps: TrainingDeps = {
+      loadSound: (name) => {
+        const source = soundResource(name);
+        return source === undefined ? Promise.reject(new Error('no such sound')) : loadSound(source);
+      },
+      getStore: (key) => store.get(key),
+      setStore: (key, value) => store.set(key, value),
+      finishTrain: (args) => FinishTrain(args),
+      isOnline: async () => {
+        try {
+          const s = await getNetworkState();
+          return s.isConnected !== false && s.isInternetReachable !== false;
+        } catch {
+          return false;
+        }
+      },
+      toast: (text) => ShowToast(text),
+      goBack: () => navigation.goBack(),
+      goHome: () => navigation.popTo('HomeTab'),
+      setPlaybackMode: setPlaybackAudioMode,
+      log,
+      clock: defaultClockDeps,
+    };
+    return createTrainingSession({ courseType: course.id, courseId: String(params?.courseId ?? '') }, deps);
+    // One session per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [view, setView] = useState<TrainingView>(session.getView());
+
+  useEffect(() => {
+    const unsubscribe = session.subscribe(setView);
+    void session.open();
+    let last = currentAppState();
+    const stopWatching = onAppStateChange((next) => {
+      if (last === 'active' && (next === 'inactive' || next === 'background')) session.background();
+      last = next;
+    });
+    return () => {
+      unsubscribe();
+      stopWatching();
+      session.dispose();
+    };
+  }, [session]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const removeBack = onBackPress(() => {
+        session.exit();
+        return true;
+      });
+      session.focus();
+      return () => {
+        removeBack();
+        session.blur();
+      };
+    }, [session]),
+  );
+
+  const { stage, values, paused, muted } = view;
+  const E = values.K - values.R;
+  const fraction = stage === 2 && values.K > 0 ? E / values.K : 0;
+
+  return (
+    <SafeAreaView style={styles.page} testID="training-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.courseTitle}>{course.title}</Text>
+        {stage === 1 ? (
+          <View style={styles.countdownBox}>
+            <Text style={styles.countdownTitle}>倒计时</Text>
+            <Text style={styles.countdown} testID="training-countdown">
+              {view.countdown ?? ''}
+            </Text>
+          </View>
+        ) : (
+          <LightCard style={styles.chartCard}>
+            <TrainingChart
+              template={values.template}
+              progress={values.progress}
+              axis={chartAxis(course.id, E)}
+              width={310}
+              height={120}
+            />
+          </LightCard>
+        )}
+
+        <View style={styles.round}>
+          <View style={styles.roundClip}>
+            <LocalPageView html={animationPage} style={styles.animation} testID="training-animation" />
+          </View>
+          <View style={styles.ring} pointerEvents="none">
+            <ProgressRing size={RING} width={8} fraction={fraction} color={colors.accent} track="rgba(255,255,255,0.6)" />
+          </View>
+          <Pressable
+            testID="training-mute"
+            accessibilityRole="button"
+            accessibilityLabel={muted ? '打开声音' : '静音'}
+            accessibilityState={{ checked: muted }}
+            onPress={session.toggleMute}
+            style={styles.mute}
+          >
+            <Icon name="sound" size={22} />
+            {muted ? (
+              <Svg width={30} height={30} style={StyleSheet.absoluteFill} testID="training-muted-mark">
+                <Line x1={6} y1={24} x2={24} y2={6} stroke={colors.accent} strokeWidth={2.5} strokeLinecap="round" />
+              </Svg>
+            ) : null}
+          </Pressable>
+        </View>
+
+        <LightCard style={styles.infoCard}>
+          {stage === 1 ? (
+            <Text style={styles.greeting} testID="training-greeting">
+              {GREETING}
+            </Text>
+          ) : (
+            <View style={styles.infoRow}>
+              <Info label="本次目标" value={`${values.round}/${course.round}轮`} testID="training-round" />
+              <Info label="剩余时间" value={formatRemaining(values.R)} testID="training-remaining-time" />
+              <Info label="剩余次数" value={String(values.remaining)} testID="training-remaining-count" />
+            </View>
+          )}
+        </LightCard>
+
+        <View style={styles.buttons}>
+          <OutlinedButton title="结束锻炼" onPress={session.exit} testID="training-exit" containerStyle={styles.button} />
+          <ContainedButton
+            title={paused ? '继续' : '暂停'}
+            onPress={paused ? session.resume : session.pause}
+            testID="training-pause"
+            containerStyle={styles.button}
+          />
+        </View>
+      </ScrollView>
+
+      <ModalFrame visible={view.exitShown} onClose={session.continueFromExit} center title="温馨提示" haveCross>
+        <View testID="training-exit-dialog" style={styles.dialog}>
+          <Text style={styles.dialogText}>{view.exitText}</Text>
+          <View style={styles.buttons}>
+            <OutlinedButton
+              title="继续锻炼"
+              onPress={session.continueFromExit}
+              testID="training-exit-continue"
+              containerStyle={styles.dialogButton}
+            />
+            <ContainedButton
+              title="确定结束"
+              onPress={() => void session.confirmEnd()}
+              testID="training-exit-confirm"
+              containerStyle={styles.dialogButton}
+            />
+          </View>
+        </View>
+      </ModalFrame>
+
+      <ModalFrame visible={view.finishedShown} onClose={session.closeFinished} center title="锻炼结束" haveCross>
+        <View testID="training-finished-dialog" style={styles.dialog}>
+          <Text style={styles.dialogText}>恭喜您已完成本组锻炼！</Text>
+          <OutlinedButton title="返回首页" onPress={session.closeFinished} testID="training-finished-home" />
+        </View>
+      </ModalFrame>
+    </SafeAreaView>
+  );
 }
+
+function Info({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
+  courseTitle: { fontSize: 20, fontWeight: 'bold', color: colors.title, marginBottom: 8 },
+  countdownBox: { height: 130, alignItems: 'center', justifyContent: 'center' },
+  countdownTitle: { fontSize: 16, color: colors.secondary },
+  countdown: { fontSize: 64, fontWeight: 'bold', color: colors.accent, lineHeight: 80 },
+  chartCard: { width: 330, height: 130, padding: 5 },
+  round: { width: RING, height: RING, marginVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  roundClip: {
+    width: RING - 20,
+    height: RING - 20,
+    borderRadius: (RING - 20) / 2,
+    overflow: 'hidden',
+    backgroundColor: '#FFF6F5',
+  },
+  animation: { width: '100%', height: '100%' },
+  ring: { position: 'absolute', left: 0, top: 0 },
+  mute: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoCard: { width: 330, minHeight: 96, padding: 16 },
+  greeting: { fontSize: 14, lineHeight: 22, color: colors.title },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  info: { flex: 1, alignItems: 'center' },
+  infoLabel: { fontSize: 13, color: colors.secondary },
+  infoValue: { marginTop: 6, fontSize: 20, fontWeight: 'bold', color: colors.title },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 20 },
+  button: { width: 150 },
+  dialog: { paddingTop: 12, alignItems: 'center' },
+  dialogText: { fontSize: 15, lineHeight: 22, color: colors.title, textAlign: 'center', marginBottom: 4 },
+  dialogButton: { width: 120 },
+});
