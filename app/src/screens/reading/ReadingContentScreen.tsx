@@ -1,6 +1,57 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TopTitleBar } from '../../components';
+import { colors } from '../../theme';
+import { log } from '../../services/log';
+import { VideoPlayer } from '../../platform/video';
+import { videoSource } from './readingCatalogue';
+
+type Params = { id?: string | number; title?: string; video_url?: string; seen?: number };
 
 export function ReadingContentScreen() {
-  return <PlaceholderScreen name="ReadingContent" />;
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as Params;
+  const { width } = useWindowDimensions();
+  const source = params.video_url ? videoSource(params.video_url) : null;
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    if (source) log.info(source);
+  }, [source]);
+
+  const height = (width * 9) / 16;
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="reading-content">
+      <TopTitleBar title="" goBack={() => navigation.goBack()} />
+      <Text style={styles.title} testID="reading-content-title">
+        {params.title ?? ''}
+      </Text>
+      {source ? (
+        <View style={{ width, height }}>
+          <VideoPlayer uri={source} style={{ width, height }} onPlayingChange={(p) => p && setStarted(true)} />
+          {!started ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none">
+              <Image
+                source={require('../../resources/images/VideoThumb.png')}
+                style={[StyleSheet.absoluteFill, styles.thumb]}
+                resizeMode="cover"
+              />
+            </View>
+          ) : null}
+        </View>
+      ) : (
+        <Text style={styles.empty}>暂无视频</Text>
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.title, marginHorizontal: 20, marginVertical: 14 },
+  thumb: { opacity: 0.92 },
+  empty: { color: colors.secondary, textAlign: 'center', marginTop: 40 },
+});

@@ -1,0 +1,108 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ConsultScreen } from '../ConsultScreen';
+import { ConsultApiContext, type ConsultApi } from '../../../services/ConsultApi';
+import { setSoundBackend } from '../../../platform/sound';
+import { createFakeSoundBackend } from '../../../platform/fakes';
+import { setLogSink } from '../../../services/log';
+import { sounds } from '../../../resources/sounds';
+
+jest.mock('../../../platform/fileCache', () => ({
+  fileCache: {
+    download: jest.fn(async (url: string) => 'file:///cache/' + url.slice(-6)),
+    delete: jest.fn(async () => undefined),
+    displayUri: jest.fn(async (uri: string) => uri),
+  },
+}));
+
+const Stack = createNativeStackNavigator();
+
+async function renderConsult(quest: ConsultApi['quest']) {
+  await render(
+    <ConsultApiContext.Provider value={{ quest }}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Consult" component={ConsultScreen} />
+          <Stack.Screen name="Profile" component={ConsultScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ConsultApiContext.Provider>,
+  );
+}
+
+const results = Array.from({ length: 7 }, (_, i) => ({
+  title: `漏尿怎么办${i}`,
+  answer: `回答${i}`,
+  audio_url: `http://127.0.0.1:8080/oss/consult/${i}.mp3`,
+}));
+
+let backend: ReturnType<typeof createFakeSoundBackend>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  backend = createFakeSoundBackend();
+  setSoundBackend(backend);
+  setLogSink({ info: () => undefined, error: () => undefined });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ConsultScreen', () => {
+  it('searches once, 1.5 s after the last keystroke, and shows at most five results', async () => {
+    jest.useFakeTimers();
+    const quest = jest.fn(async () => results);
+    await renderConsult(quest);
+    const input = screen.getByTestId('consult-input');
+    await fireEvent.changeText(input, '漏');
+    await act(async () => jest.advanceTimersByTime(500));
+    await fireEvent.changeText(input, '漏尿');
+    await act(async () => jest.advanceTimersByTime(500));
+    await fireEvent.changeText(input, '漏尿了');
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1499));
+    expect(quest).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => undefined);
+    expect(quest).toHaveBeenCalledTimes(1);
+    expect(quest).toHaveBeenCalledWith('漏尿了');
+    expect(await screen.findByTestId('result-4')).toBeTruthy();
+    expect(screen.queryByTestId('result-5')).toBeNull();
+    expect(screen.queryByTestId('faq-list')).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it('says nothing was found when the search yields no list', async () => {
+    jest.useFakeTimers();
+    await renderConsult(async () => null);
+    await fireEvent.changeText(screen.getByTestId('consult-input'), '???');
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(await screen.findByText('抱歉，没有找到相关问题')).toBeTruthy();
+    expect(screen.getByText('重新输入')).toBeTruthy();
+  });
+
+  it('plays faq4.mp3 with its answer; "再次提问" returns to the common questions', async () => {
+    await renderConsult(async () => []);
+    await fireEvent.press(await screen.findByTestId('faq-4'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('consult-bubble').props.children).toBe('什么是盆底肌训练？');
+    expect(screen.getByTestId('consult-answer')).toBeTruthy();
+    expect(backend.events).toContain(`play ${sounds['faq4.mp3']}`);
+    await fireEvent.press(screen.getByTestId('ask-again'));
+    expect(screen.getByTestId('faq-list')).toBeTruthy();
+    expect(screen.getByTestId('consult-bubble').props.children).toBe('请输入您的问题');
+  });
+
+  it('greets once a day', async () => {
+    const greetings = () => backend.events.filter((e) => e === `play ${sounds['consult.mp3']}`).length;
+    await renderConsult(async () => []);
+    await waitFor(() => expect(greetings()).toBe(1));
+    screen.unmount();
+    await renderConsult(async () => []);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(greetings()).toBe(1);
+    expect(await AsyncStorage.getItem('@CS?')).toBe(new Date().toDateString());
+  });
+});
