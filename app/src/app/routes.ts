@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Answers } from '../screens/risk/questionTypes';
 import type { CourseItem } from '../screens/training/homeItems';
+import type { LifeStyleResult } from '../screens/assessment/lifeStyleData';
 
 /** Tabs of the main tab container. */
 export type HomeTabParamList = {
@@ -31,9 +32,9 @@ export type RootStackParamList = {
   ReadingList: Record<string, unknown> | undefined;
   ReadingContent: Record<string, unknown> | undefined;
   AssessScreen: undefined;
-  AssessContent: Record<string, unknown> | undefined;
-  AssessResult: Record<string, unknown> | undefined;
-  BmiScreen: undefined;
+  AssessContent: { id: number; title?: string };
+  AssessResult: { score: number; comment: string; hint?: string };
+  BmiScreen: { id?: number; title?: string } | undefined;
   Profile: undefined;
   HonorHall: undefined;
   Alarms: undefined;
@@ -43,8 +44,8 @@ export type RootStackParamList = {
   Consult: Record<string, unknown> | undefined;
   Questionnaire: undefined;
   QuestionnaireResult: { answers: Answers };
-  LifeStyleManage: undefined;
-  LifeStyleFeedback: Record<string, unknown> | undefined;
+  LifeStyleManage: { id?: number; title?: string } | undefined;
+  LifeStyleFeedback: { result: LifeStyleResult[] };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -36,3 +36,29 @@ export function incompleteFlags(q: Pick<Questionnaire, 'questions'>, answers: re
 export function scoreText(score: number): string {
   return String(score);
 }
+
+export type AnsweringState = { answers: AnswerRecord[]; warn: boolean[] };
+
+/**
+ * The state after item `number` (from 1) gets a new answer record: the record replaces the old one and
+ * that item's warning clears. A number outside the items changes nothing and is reported by `onBadIndex`.
+ */
+export function changeAnswer(
+  state: AnsweringState,
+  number: number,
+  next: AnswerRecord,
+  onBadIndex: (message: string) => void,
+): AnsweringState {
+  if (!(number > 0 && number <= state.answers.length)) {
+    onBadIndex('Index out of range: ' + number + ' (in function ChangeAnswer, AssessContent)');
+    return state;
+  }
+  const answers = [...state.answers];
+  answers[number - 1] = next;
+  let warn = state.warn;
+  if (warn[number - 1]) {
+    warn = [...warn];
+    warn[number - 1] = false;
+  }
+  return { answers, warn };
+}
