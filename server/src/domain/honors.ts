@@ -47,8 +47,8 @@ export function fullYears(registered: Ymd, today: Ymd): number {
 }
 
 /**
- * The number of grand honours: 1 after a year with more than 200 training days,
- * 2 after two years with more than 400, 3 after two years with more than 600.
+ * The number of grand honours: 1 after a full year since registration with at least 200
+ * training days, 2 after two years with at least 400, 3 after two years with at least 600.
  */
 export function honourGrade(registered: Ymd, today: Ymd, trainingDays: number): number {
   const years = fullYears(registered, today);
