@@ -142,3 +142,23 @@ describe('data survives a restart', () => {
     }
   });
 });
+
+describe('local SMS sender', () => {
+  test('prints the code and appends it to sms-outbox.jsonl, creating the data folder', async () => {
+    const { createLogSmsSender } = await import('../src/accounts/sms.js');
+    const root = mkdtempSync(join(tmpdir(), 'znysms-'));
+    try {
+      const printed: string[] = [];
+      const dir = join(root, 'not-yet');
+      const sender = createLogSmsSender(dir, (l) => printed.push(l));
+      await sender.send({ phone: '13800001111', code: '024680', requestId: 'abc123', at: Date.parse('2026-03-15T02:00:00Z') });
+      assert.equal(printed.length, 1);
+      assert.ok(printed[0].includes('13800001111') && printed[0].includes('024680'));
+      const { readFileSync } = await import('node:fs');
+      const line = JSON.parse(readFileSync(join(dir, 'sms-outbox.jsonl'), 'utf8').trim());
+      assert.deepEqual(line, { phone: '13800001111', code: '024680', request_id: 'abc123', at: '2026-03-15T02:00:00.000Z' });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { appendFile } from 'node:fs/promises';
+import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type SmsMessage = { phone: string; code: string; requestId: string; at: number };
@@ -17,11 +17,12 @@ export function createLogSmsSender(dataDir: string | null, print: (line: string)
   return {
     name: 'log',
     async send({ phone, code, requestId, at }) {
-      print(`[短信] 发往 ${phone} 的验证码：${code}（10分钟内有效）`);
       if (dataDir) {
         const line = JSON.stringify({ phone, code, request_id: requestId, at: new Date(at).toISOString() });
+        await mkdir(dataDir, { recursive: true });
         await appendFile(join(dataDir, 'sms-outbox.jsonl'), line + '\n', { mode: 0o600 });
       }
+      print(`[短信] 发往 ${phone} 的验证码：${code}（10分钟内有效）`);
     },
   };
 }
