@@ -117,6 +117,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         timezoneId: 'Asia/Shanghai',
         hasTouch: true,
       });
+      // Functions handed to page.evaluate are compiled by tsx, which may wrap named functions in a
+      // `__name` helper that pages do not have.
+      await ctx.addInitScript('window.__name = window.__name || function (f) { return f; };');
       contexts.push(ctx);
       return ctx.newPage();
     },
