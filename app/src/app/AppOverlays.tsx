@@ -1,6 +1,7 @@
 import React from 'react';
+import { UiOverlays } from '../components';
 
 /** Hosts app-wide overlays (toast, action sheets) above every screen. */
 export function AppOverlays() {
-  return <></>;
+  return <UiOverlays />;
 }

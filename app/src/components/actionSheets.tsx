@@ -15,7 +15,17 @@ export function showSheet(id: string, payload?: unknown): Promise<unknown> {
   return SheetManager.show(id, payload === undefined ? undefined : { payload: payload as never });
 }
 
+/**
+ * Hides the sheet with this id. A sheet placed in a screen (`<ActionSheet id=…>`) does not hear
+ * `SheetManager.hide` (that only reaches sheets registered with a provider), so it is closed
+ * through its own handle; registered sheets go through the manager.
+ */
 export function hideSheet(id: string): Promise<unknown> {
+  const ref = SheetManager.get(id);
+  if (ref?.current) {
+    ref.current.hide();
+    return Promise.resolve(undefined);
+  }
   return SheetManager.hide(id);
 }
 
@@ -39,13 +49,21 @@ export type ConfirmSheetProps = {
 };
 
 /**
- * A sheet with a message and its action rows. Pressing an action hides the sheet and then
- * runs the action; the dismiss row and the backdrop only hide it.
+ * A sheet with a message and its action rows. Pressing an action hides the sheet and runs the
+ * action once it has closed; the dismiss row, the backdrop and the back action only hide it.
  */
 export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose, testID }: ConfirmSheetProps) {
   const base = testID ?? `sheet-${id}`;
+  // the pressed action runs once the sheet has closed
+  const pending = React.useRef<(() => void) | null>(null);
+  const closed = () => {
+    const run = pending.current;
+    pending.current = null;
+    onClose?.();
+    run?.();
+  };
   return (
-    <ActionSheet id={id} gestureEnabled onClose={onClose} containerStyle={styles.container} indicatorStyle={styles.indicator}>
+    <ActionSheet id={id} gestureEnabled onClose={closed} containerStyle={styles.container} indicatorStyle={styles.indicator}>
       <View testID={base} style={styles.body}>
         {text ? <Text style={styles.text}>{text}</Text> : null}
         {actions.map((a, i) => (
@@ -55,9 +73,9 @@ export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose
             accessibilityRole="button"
             accessibilityLabel={a.title}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-            onPress={async () => {
-              await hideSheet(id);
-              a.onPress?.();
+            onPress={() => {
+              pending.current = a.onPress ?? null;
+              void hideSheet(id);
             }}
           >
             <Text style={[styles.action, a.destructive ? styles.destructive : null]}>{a.title}</Text>

@@ -273,7 +273,9 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: added }}
-      onPress={added ? undefined : onPress}
+      onPress={() => {
+        if (!added) onPress?.();
+      }}
       style={style}
     >
       <LightCard style={styles.courseCard}>

@@ -8,3 +8,5 @@ export * from './actionSheets';
 export * from './inputs';
 export { theme, colors, radii, shadows, fontSizes } from '../theme';
 export { images } from '../resources/images';
+export * from './choices';
+export * from './DataPicker';

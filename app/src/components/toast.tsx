@@ -58,3 +58,8 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.white, fontSize: fontSizes.body, lineHeight: 20, textAlign: 'center' },
 });
+
+/** Everything app-wide that the kit draws above the screens (the toast host). */
+export function UiOverlays() {
+  return <ToastHost />;
+}
