@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   version: '1.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.quilmaren.app', versionCode: 3 },
+  android: { package: 'com.quilmaren.app', versionCode: 3, permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.quilmaren.app', buildNumber: '3' },
   web: { bundler: 'metro', output: 'single', favicon: './src/resources/images/favicon.png' },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-notifications', 'expo-calendar', 'expo-image-picker'],

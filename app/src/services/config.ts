@@ -43,6 +43,14 @@ export const eventConfigs = {
 export const hospitalInfo = {
   hotline: process.env.EXPO_PUBLIC_HOTLINE || '0571-88888888',
   companyProfile: process.env.EXPO_PUBLIC_COMPANY_PROFILE || '',
+  /** the company that operates the app and the organisations that founded it (About page, "关于我们") */
+  companyName: process.env.EXPO_PUBLIC_COMPANY_NAME || '',
+  companyFounders: process.env.EXPO_PUBLIC_COMPANY_FOUNDERS || '',
+};
+
+/** Where the iOS update check asks the App Store (a deployment setting). */
+export const updateConfigs = {
+  appStoreLookupUrl: process.env.EXPO_PUBLIC_APPSTORE_LOOKUP_URL || 'https://itunes.apple.com',
 };
 
 export const versionInfo = {

@@ -38,6 +38,7 @@ export const sounds: Record<string, number> = {
   'training.mp3': require('./training.mp3'),
   'quedingtuichu.mp3': require('./quedingtuichu.mp3'),
   'bgm1.mp3': require('./bgm1.mp3'),
+  'profile.mp3': require('./profile.mp3'),
 };
 
 export function soundResource(name: string): number | undefined {

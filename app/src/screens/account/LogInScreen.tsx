@@ -1,6 +1,242 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { BottomCard } from '../../components/cards';
+import { CheckBox, ContainedButton } from '../../components/buttons';
+import { CodeInput, MyInput } from '../../components/inputs';
+import { ShowToast } from '../../components/toast';
+import { images } from '../../resources/images';
+import { colors, fontSizes } from '../../theme';
+import { resetTo } from '../../app/navigation';
+import { hideSplash } from '../../platform/splash';
+import { log } from '../../services/log';
+import { useLoginApi, LOGIN_SUCCESS, UNKNOWN_ERROR } from '../../services/LoginApi';
+import { digitsOnly, isPhoneNumber } from '../../services/userProfile';
+import { privacyPolicy, userAgreement } from '../../data/legal';
+import { CODE_WAIT_SECONDS, firstLoginFault, modeTexts, signUpName, TOAST_PHONE, type LoginMode } from './loginChecks';
+import { useCountdown } from './useCountdown';
+import { TextSheet } from './LegalSheet';
 
 export function LogInScreen() {
-  return <PlaceholderScreen name="LogIn" />;
+  const navigation = useNavigation();
+  const api = useLoginApi();
+  const [mode, setMode] = useState<LoginMode>(2);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [requestId, setRequestId] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordAgain, setPasswordAgain] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [agreementOpen, setAgreementOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [focused, setFocused] = useState(true);
+  const focusedRef = useRef(true);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const [countdown, setCountdown] = useCountdown(focused);
+  const texts = modeTexts(mode);
+
+  useEffect(() => {
+    hideSplash();
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focusedRef.current = true;
+      setFocused(true);
+      return () => {
+        focusedRef.current = false;
+        setFocused(false);
+      };
+    }, []),
+  );
+
+  const switchMode = (next: LoginMode) => {
+    Keyboard.dismiss();
+    setPhone('');
+    setCode('');
+    setPassword('');
+    setPasswordAgain('');
+    setMode(next);
+    setCountdown(0);
+    setRequestId('');
+  };
+
+  const sendCode = async () => {
+    if (!isPhoneNumber(phone)) {
+      ShowToast(TOAST_PHONE);
+      return;
+    }
+    setCountdown(CODE_WAIT_SECONDS);
+    try {
+      const reply = await api.SendCode({ type: '1', phone });
+      log.info('SendCode reply', JSON.stringify(reply ? { code: reply.code, message: reply.message } : null));
+      if (reply && reply.code === 0) {
+        const id = reply.data?.request_id;
+        if (focusedRef.current && mounted.current && typeof id === 'string') setRequestId(id);
+      } else if (reply && reply.message) {
+        if (mounted.current) ShowToast(reply.message);
+      }
+    } catch (e) {
+      log.error('SendCode error:', e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  const finish = (result: string, successToast: string | null) => {
+    if (result === LOGIN_SUCCESS) {
+      if (successToast) ShowToast(successToast);
+      resetTo(navigation, 'HomeTab');
+    } else if (result === UNKNOWN_ERROR) {
+      log.error('Login failed!');
+    } else {
+      ShowToast(result);
+    }
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    log.info(mode === 3 ? 'Sign up!' : 'Login!');
+    if (mode !== 3) Keyboard.dismiss();
+    const fault = firstLoginFault(mode, { phone, code, requestId, password, passwordAgain, agreed });
+    if (fault) {
+      ShowToast(fault);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    let result: string;
+    try {
+      if (mode === 3) {
+        result = await api.SignUp({ phone, password, secret: code, request_id: requestId, username: signUpName(phone) });
+      } else if (mode === 2) {
+        result = await api.LoginWithPassword({ phone, password });
+      } else {
+        result = await api.LoginWithPhone({ phone, secret: code, request_id: requestId });
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+    finish(result, mode === 3 ? '注册成功' : null);
+  };
+
+  return (
+    <ImageBackground source={images.LoginBg} style={styles.page} resizeMode="cover" testID="login-screen">
+      <StatusBar style="dark" />
+      <BottomCard
+        style={styles.card}
+        cornerButton
+        cornerButtonCaption={texts.corner}
+        onPress={() => switchMode(texts.cornerTarget)}
+        testID="login-card"
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header" testID="login-title">
+            {texts.title}
+          </Text>
+          {texts.link ? (
+            <Pressable testID="login-mode-link" accessibilityRole="link" onPress={() => switchMode(texts.linkTarget)} hitSlop={8}>
+              <Text style={styles.link}>{texts.link}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.fields}>
+          <MyInput
+            testID="login-phone"
+            placeholder="请输入手机号"
+            maxLength={11}
+            keyboardType="number-pad"
+            value={phone}
+            onChangeText={(t) => setPhone(digitsOnly(t, 11))}
+          />
+          {texts.codeRow ? (
+            <CodeInput
+              testID="login-code"
+              codeSent={countdown}
+              sendCode={sendCode}
+              keyboardType="number-pad"
+              maxLength={6}
+              value={code}
+              onChangeText={(t) => setCode(digitsOnly(t, 6))}
+            />
+          ) : null}
+          {texts.password ? (
+            <MyInput
+              testID="login-password"
+              placeholder="请输入密码"
+              maxLength={16}
+              secureTextEntry
+              value={password}
+              onChangeText={setPassword}
+            />
+          ) : null}
+          {texts.passwordAgain ? (
+            <MyInput
+              testID="login-password-again"
+              placeholder="请再次输入密码"
+              maxLength={16}
+              secureTextEntry
+              value={passwordAgain}
+              onChangeText={setPasswordAgain}
+            />
+          ) : null}
+        </View>
+        <View style={styles.agreeRow}>
+          <CheckBox checked={agreed} onPress={() => setAgreed((a) => !a)} testID="login-agree" accessibilityLabel="同意隐私政策与用户协议" />
+          <Text style={styles.agreeText}>我已阅读并同意</Text>
+          <Pressable testID="login-privacy-link" accessibilityRole="link" onPress={() => setPrivacyOpen(true)}>
+            <Text style={styles.agreeLink}>隐私政策</Text>
+          </Pressable>
+          <Text style={styles.agreeText}>和</Text>
+          <Pressable testID="login-agreement-link" accessibilityRole="link" onPress={() => setAgreementOpen(true)}>
+            <Text style={styles.agreeLink}>用户协议</Text>
+          </Pressable>
+        </View>
+        <ContainedButton
+          testID="login-submit"
+          title={texts.button + (busy ? '中…' : '')}
+          disabled={busy}
+          onPress={submit}
+          size={{ width: '100%', height: 45 }}
+        />
+        {mode !== 3 ? (
+          <View style={styles.brand}>
+            <View style={styles.divider} />
+            <Image source={images.icon} style={styles.icon} />
+            <Text style={styles.brandName}>知暖园</Text>
+          </View>
+        ) : null}
+      </BottomCard>
+      <TextSheet visible={privacyOpen} title="隐私政策" text={privacyPolicy} onClose={() => setPrivacyOpen(false)} testID="privacy-sheet" />
+      <TextSheet
+        visible={agreementOpen}
+        title="用户协议"
+        text={userAgreement}
+        onClose={() => setAgreementOpen(false)}
+        testID="agreement-sheet"
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  card: { height: 470, paddingHorizontal: 26, paddingTop: 26 },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 18 },
+  title: { color: colors.title, fontSize: fontSizes.heading, fontWeight: 'bold', marginRight: 14 },
+  link: { color: colors.secondary, fontSize: fontSizes.body },
+  fields: { gap: 12 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 16, flexWrap: 'wrap' },
+  agreeText: { color: colors.secondary, fontSize: fontSizes.small, marginLeft: 4 },
+  agreeLink: { color: colors.focused, fontSize: fontSizes.small, marginLeft: 4 },
+  brand: { alignItems: 'center', marginTop: 18 },
+  divider: { width: 48, height: 2, borderRadius: 1, backgroundColor: colors.divider, marginBottom: 12 },
+  icon: { width: 64, height: 64, borderRadius: 14 },
+  brandName: { color: colors.title, fontSize: fontSizes.body, marginTop: 4, fontWeight: '600' },
+});

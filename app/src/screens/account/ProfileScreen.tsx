@@ -1,6 +1,217 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { TopTitleBar } from '../../components/bars';
+import { OptionsCardWithIcons } from '../../components/cards';
+import { ContainedButton } from '../../components/buttons';
+import { ConfirmSheet, showSheet } from '../../components/actionSheets';
+import { images } from '../../resources/images';
+import { honorPictures } from '../../resources/images/honors';
+import { soundResource } from '../../resources/sounds';
+import { colors, fontSizes } from '../../theme';
+import { useAuth } from '../../app/AuthProvider';
+import { resetTo } from '../../app/navigation';
+import { store } from '../../services/store';
+import { log } from '../../services/log';
+import { claimDailyGreeting } from '../../services/greeting';
+import { useUserApi } from '../../services/UserApi';
+import { useTrainApi } from '../../services/TrainApi';
+import { clearImageCache } from '../../services/TherapyApi';
+import { ClearAll } from '../../services/ConsultApi';
+import { USER_INFO_KEY, type UserProfile } from '../../services/userProfile';
+import { TRAIN_TOTAL_KEY } from '../../services/trainCache';
+import { loadSound, type Sound } from '../../platform/sound';
+import { onAppStateChange } from '../../platform/appState';
+import { aboutEntry, honorPictureIndex, profileMenu, runLogout, totalTimeText } from './profileLogic';
+
+const GREETING = 'profile.mp3';
 
 export function ProfileScreen() {
-  return <PlaceholderScreen name="Profile" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const auth = useAuth();
+  const userApi = useUserApi();
+  const trainApi = useTrainApi();
+  const [nickname, setNickname] = useState('');
+  const [level, setLevel] = useState(3);
+  const [totalTime, setTotalTime] = useState(0);
+  const mounted = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      mounted.current = true;
+      let sound: Sound | null = null;
+      let stopped = false;
+      const stopGreeting = () => {
+        stopped = true;
+        if (sound) {
+          sound.stop();
+          sound.release();
+          sound = null;
+        }
+      };
+
+      // 1. The greeting, once a day (shared with the exercise home screen).
+      void (async () => {
+        if (!(await claimDailyGreeting('@TS?'))) return;
+        const source = soundResource(GREETING);
+        if (source === undefined) {
+          log.error('failed to load sound', GREETING, 'not bundled');
+          return;
+        }
+        try {
+          const s = await loadSound(source);
+          if (!active || stopped) {
+            s.release();
+            return;
+          }
+          sound = s;
+          s.play((finished) => {
+            if (finished) log.info('successfully finished playing', GREETING);
+            s.release();
+            if (sound === s) sound = null;
+          });
+        } catch (e) {
+          log.error('failed to load sound', GREETING, e instanceof Error ? e.message : String(e));
+        }
+      })();
+      const removeAppState = onAppStateChange((state) => {
+        if (state !== 'active') stopGreeting();
+      });
+
+      // 2. The cached pass, then 3. the service pass.
+      void (async () => {
+        try {
+          const info = store.parseJson<UserProfile>(await store.get(USER_INFO_KEY), USER_INFO_KEY);
+          if (active && info && typeof info.nickname === 'string') setNickname(info.nickname);
+        } catch (e) {
+          log.error('Fetch Profile error:', e instanceof Error ? e.message : String(e));
+        }
+        try {
+          const honors = store.parseJson<{ level?: number }>(await store.get('@Honors'), '@Honors');
+          if (active && honors && typeof honors.level === 'number') setLevel(honors.level);
+        } catch (e) {
+          log.error('Fetch Honors error:', e instanceof Error ? e.message : String(e));
+        }
+        void userApi.FetchProfile().then((p) => {
+          if (active && p && typeof p.nickname === 'string') setNickname(p.nickname);
+        });
+        void trainApi.GetHonors().then((h) => {
+          if (active && h && typeof h.level === 'number') setLevel(h.level);
+        });
+        try {
+          const totals = store.parseJson<{ total_time?: number }>(await store.get(TRAIN_TOTAL_KEY), TRAIN_TOTAL_KEY);
+          if (active) setTotalTime(typeof totals?.total_time === 'number' ? totals.total_time : 0);
+        } catch (e) {
+          log.error('Fetch traintotal from local storage error:', e instanceof Error ? e.message : String(e));
+        }
+      })();
+
+      return () => {
+        active = false;
+        removeAppState();
+        stopGreeting();
+      };
+    }, [userApi, trainApi]),
+  );
+
+  const logout = () =>
+    runLogout({
+      clearImages: () => clearImageCache(),
+      clearAudio: () => ClearAll(),
+      clearStore: () => store.clearOrThrow(),
+      logout: () => auth.Logout(),
+      done: () => resetTo(navigation, 'LogIn'),
+      onError: (e) => log.error('Logout error:', e instanceof Error ? e.message : String(e)),
+    });
+
+  const open = (route: string) => (row: { id: string | number; title: string }) =>
+    navigation.navigate(route, { id: row.id, title: row.title });
+
+  return (
+    <SafeAreaView style={styles.page} testID="profile-screen">
+      <TopTitleBar goBack={() => navigation.goBack()} testID="profile-title-bar" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.hello}>
+          <View style={styles.avatar}>
+            <Image source={honorPictures.levels[honorPictureIndex(level)]} style={styles.avatarPic} testID={`profile-level-${honorPictureIndex(level)}`} />
+          </View>
+          <View>
+            <Text style={styles.hi}>Hi,</Text>
+            <Text style={styles.nickname} testID="profile-nickname" numberOfLines={1}>
+              {nickname}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.band}>
+          <Image source={images.Clock} style={styles.clock} />
+          <View>
+            <Text style={styles.bandTitle}>总锻炼时长</Text>
+            <Text style={styles.bandValue} testID="profile-total-time">
+              {totalTimeText(totalTime)}
+            </Text>
+          </View>
+        </View>
+        <OptionsCardWithIcons
+          testID="profile-menu"
+          cardStyle={styles.menu}
+          data={profileMenu.map((m) => ({ id: m.id, title: m.title, svgUrl: 'hole', testID: `profile-entry-${m.id}`, onPress: open(m.route) }))}
+        />
+        <OptionsCardWithIcons
+          testID="profile-about"
+          cardStyle={styles.menu}
+          data={[{ id: aboutEntry.id, title: aboutEntry.title, svgUrl: 'hole', testID: `profile-entry-${aboutEntry.id}`, onPress: open(aboutEntry.route) }]}
+        />
+        <ContainedButton
+          title="退出登录"
+          testID="profile-logout"
+          onPress={() => void showSheet('ConfirmLogout')}
+          size={{ width: 300, height: 45 }}
+          containerStyle={styles.logout}
+        />
+      </ScrollView>
+      <ConfirmSheet
+        id="ConfirmLogout"
+        testID="confirm-logout"
+        text="确定要退出登录吗？"
+        actions={[{ title: '确定退出登录', testID: 'confirm-logout-ok', destructive: true, onPress: () => void logout() }]}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  content: { alignItems: 'center', paddingBottom: 32 },
+  hello: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 30, marginTop: 12 },
+  avatar: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    borderWidth: 3,
+    borderColor: colors.white,
+    marginRight: 16,
+  },
+  avatarPic: { width: '100%', height: '100%' },
+  hi: { color: colors.secondary, fontSize: fontSizes.large },
+  nickname: { color: colors.title, fontSize: fontSizes.heading, fontWeight: 'bold', maxWidth: 220 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: 22,
+    marginVertical: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 13,
+    backgroundColor: 'rgba(255,255,255,0.55)',
+  },
+  clock: { width: 50, height: 50, marginRight: 14 },
+  bandTitle: { color: colors.secondary, fontSize: fontSizes.body },
+  bandValue: { color: colors.accent, fontSize: fontSizes.title, fontWeight: 'bold', marginTop: 2 },
+  menu: { width: 330, marginBottom: 16 },
+  logout: { marginTop: 12 },
+});
