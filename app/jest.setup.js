@@ -18,3 +18,10 @@ jest.mock('expo-audio', () => ({
   }),
   setAudioModeAsync: () => Promise.resolve(),
 }));
+// The embedded web view is a native view; tests render nothing in its place.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props) => React.createElement(View, { testID: props.testID ?? 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});
