@@ -1,6 +1,157 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-export function QuestionnaireScreen() {
-  return <PlaceholderScreen name="Questionnaire" />;
+import type { RootStackParamList } from '../../app/routes';
+import { resetTo } from '../../app/navigation';
+import { useAuth } from '../../app/AuthProvider';
+import { ConfirmSheet, Icon, ShowToast, TopTitleBar, showSheet } from '../../components';
+import { images } from '../../resources/images';
+import { onBackPress } from '../../platform/backHandler';
+import { hideSplash } from '../../platform/splash';
+import { log } from '../../services/log';
+import { store } from '../../services/store';
+import { colors } from '../../theme';
+import { answerKey, type Answers, type Question } from './questionTypes';
+import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from './QuestionnaireItem';
+import { useQuestionnaireFlow, type PagerHandle } from './useQuestionnaireFlow';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Questionnaire'>;
+
+export const CONFIRM_LOGOUT_SHEET = 'ConfirmLogout';
+export const LOGOUT_QUESTION = '必填问卷还未填写完毕，现在返回将会退出登录，请问确定退出吗？';
+export const TOAST_INCOMPLETE = '请完成所有题目！';
+
+/** Parallax look of the pager: the card in view scaled 0.92, its neighbours 0.85, 39 of them showing. */
+const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
+
+export function QuestionnaireScreen({ navigation }: Props) {
+  const { Logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
+  const carousel = useRef<CarouselRef>(null);
+  const [position, setPosition] = useState(0);
+
+  const pager = useRef<PagerHandle>({
+    next: () => carousel.current?.next({ animated: true }),
+    prev: () => carousel.current?.prev({ animated: true }),
+    scrollTo: (index, animated) => carousel.current?.scrollTo({ index, animated }),
+  });
+
+  const onComplete = useCallback(
+    (answers: Answers) => navigation.navigate('QuestionnaireResult', { answers }),
+    [navigation],
+  );
+  const onIncomplete = useCallback(() => ShowToast(TOAST_INCOMPLETE), []);
+  const flow = useQuestionnaireFlow({ pager, onIncomplete, onComplete });
+  const { pages, answers, setAnswer, goPrev, goNext, submit } = flow;
+
+  useEffect(() => hideSplash(), []);
+
+  const askLogout = useCallback(() => {
+    void showSheet(CONFIRM_LOGOUT_SHEET);
+  }, []);
+
+  // The system back key never leaves the questionnaire without the logout confirmation.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          askLogout();
+          return true;
+        }),
+      [askLogout],
+    ),
+  );
+
+  const confirmLogout = useCallback(async () => {
+    try {
+      await store.clearOrThrow();
+      await Logout();
+      resetTo(navigation, 'LogIn');
+    } catch (e) {
+      log.error('Logout error:', e instanceof Error ? e.message : String(e));
+    }
+  }, [Logout, navigation]);
+
+  const shown = Math.max(0, Math.min(pages.length - 1, position));
+  const title = pages[shown]?.title ?? '';
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Question; index: number }) => (
+      <View style={styles.slide}>
+        <QuestionnaireItem
+          question={item}
+          value={answers[answerKey(item.id)]}
+          setValue={(v) => setAnswer(item, v)}
+          index={index}
+          count={pages.length}
+          onPrev={goPrev}
+          onNext={goNext}
+          onSubmit={submit}
+          style={{ width: pagerWidth }}
+        />
+      </View>
+    ),
+    [answers, setAnswer, pages.length, goPrev, goNext, submit, pagerWidth],
+  );
+
+  return (
+    <ImageBackground source={images.QueBg} style={styles.page} resizeMode="cover" testID="questionnaire-screen">
+      <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
+      <View style={{ paddingTop: insets.top }}>
+        <TopTitleBar title="" goBack={askLogout} testID="questionnaire-title-bar" />
+      </View>
+      <View style={styles.bubble} testID="question-bubble">
+        <Icon name="questionbubble" width={170} height={120} />
+        <View style={styles.bubbleTextBox} pointerEvents="none">
+          <Text style={styles.bubbleText} testID="question-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
+            {title}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.pagerBox, { bottom: insets.bottom + 24 }]}>
+        <Carousel
+          ref={carousel}
+          testID="question-pager"
+          style={{ width: pagerWidth, height: CARD_HEIGHT }}
+          data={pages}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderItem}
+          loop={false}
+          autoplay={false}
+          snapMode="page"
+          layout={PAGER_LAYOUT}
+          onProgressChange={(p) => setPosition(Math.round(p))}
+          onScrollStart={() => Keyboard.dismiss()}
+        />
+      </View>
+      <ConfirmSheet
+        id={CONFIRM_LOGOUT_SHEET}
+        text={LOGOUT_QUESTION}
+        actions={[{ title: '确定', onPress: () => void confirmLogout(), testID: 'confirm-logout' }]}
+        cancelText={null}
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  nurse: { position: 'absolute', right: -24, bottom: 0, width: 208, height: 538 },
+  bubble: { marginLeft: 28, marginTop: 4, width: 170, height: 120 },
+  bubbleTextBox: {
+    ...StyleSheet.absoluteFill,
+    paddingHorizontal: 18,
+    paddingTop: 14,
+    paddingBottom: 30,
+    justifyContent: 'center',
+  },
+  bubbleText: { color: colors.title, fontSize: 14, lineHeight: 19, fontWeight: '600' },
+  pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
