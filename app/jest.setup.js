@@ -25,3 +25,10 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => React.createElement(View, { testID: props.testID ?? 'webview' });
   return { __esModule: true, WebView, default: WebView };
 });
+// The video player is native; tests get a player object that records nothing and a plain view.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const player = { play: () => undefined, pause: () => undefined, addListener: () => ({ remove: () => undefined }) };
+  return { useVideoPlayer: () => player, VideoView: (props) => React.createElement(View, { testID: props.testID ?? 'video' }) };
+});
