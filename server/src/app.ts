@@ -109,6 +109,10 @@ export function buildApp(config: AppConfig): FastifyInstance {
     request.tokenId = found.tokenId;
   });
 
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   app.setErrorHandler((error: FastifyError | Refusal | BadInput, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.code, error.message));
     if (error instanceof BadInput) return reply.code(400).send(envelope(400, error.message));
@@ -124,17 +128,19 @@ export function buildApp(config: AppConfig): FastifyInstance {
     return reply.code(status).send(envelope(status, httpMessages[status] ?? httpMessages[400]));
   });
 
-  const hasWeb = existsSync(join(settings.webDir, 'index.html'));
+  // The web build may appear after the start (it is built by a separate step), so this is checked per request.
+  const hasWeb = () => existsSync(join(settings.webDir, 'index.html'));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/');
     const isOss = path === '/oss' || path.startsWith('/oss/');
-    if (!isApi && !isOss && (request.method === 'GET' || request.method === 'HEAD') && hasWeb) {
+    const isPage = !isApi && !isOss && (request.method === 'GET' || request.method === 'HEAD');
+    if (isPage && hasWeb()) {
       // Any other path is a page of the single-page web app.
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
     }
-    if (!isApi && !isOss && request.method === 'GET' && !hasWeb) {
+    if (isPage) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -143,18 +149,16 @@ export function buildApp(config: AppConfig): FastifyInstance {
     return reply.code(404).send(envelope(404, httpMessages[404]));
   });
 
-  // The built web app at "/".
-  if (hasWeb) {
-    app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      setHeaders(res, path) {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  // The built web app at "/"; files are looked up per request.
+  app.register(fastifyStatic, {
+    root: settings.webDir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    setHeaders(res, path) {
+      if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+    },
+  });
 
   // The public bucket under "/oss/" (range requests, so videos can seek).
   app.register(

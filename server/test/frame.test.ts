@@ -162,3 +162,27 @@ describe('local SMS sender', () => {
     }
   });
 });
+
+describe('web build missing at start', () => {
+  test('a Chinese notice until the build appears, then the app', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'znylateweb-'));
+    const web = join(root, 'web');
+    const s = await startService({ webDir: web });
+    try {
+      const before = await s.app.inject({ method: 'GET', url: '/' });
+      assert.equal(before.statusCode, 404);
+      assert.match(before.body, /网页版尚未构建/);
+      assert.equal((await s.app.inject({ method: 'GET', url: '/api/none' })).json().code, 404);
+      mkdirSync(web, { recursive: true });
+      writeFileSync(join(web, 'index.html'), '<!doctype html><title>late</title>');
+      for (const url of ['/', '/HomeTab']) {
+        const r = await s.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 200, url);
+        assert.match(r.body, /late/, url);
+      }
+    } finally {
+      await s.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

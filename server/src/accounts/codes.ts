@@ -34,6 +34,9 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
     .executeTakeFirstOrThrow();
   if (Number(perAddress.n) >= limits.codesPerAddressPerHour) refuse(Codes.tooMany, '验证码请求过于频繁，请稍后再试');
 
+  // Codes older than two days play no part in any limit any more.
+  await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * 24 * 3600_000).execute();
+
   const code = newSmsCode();
   const requestId = newRequestId();
   await db
