@@ -231,3 +231,43 @@ describe('accounts', () => {
     assert.equal((await s.post('/auth/login', { phone, password: 'reset-pass' })).body.code, 1002);
   });
 });
+
+describe('accounts under concurrency and real cost', () => {
+  test('one code used by two simultaneous requests logs in only once', async () => {
+    const s = await startService();
+    try {
+      const phone = '13800000010';
+      await s.signUp(phone);
+      const { request_id, code } = await s.code(phone);
+      const replies = await Promise.all(Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone, secret: code, request_id })));
+      assert.deepEqual(replies.map((r) => r.body.code).sort(), [0, 1099, 1099, 1099]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('simultaneous course adds never pass the limit of 5', async () => {
+    const s = await startService();
+    try {
+      const t = await s.signUp('13800000011');
+      const add = () => s.post('/course/add', { type: 'CJ', count: 1, dates: '["2026-03-20"]' }, t);
+      for (let i = 0; i < 3; i++) await add();
+      const replies = await Promise.all(Array.from({ length: 6 }, add));
+      assert.equal(replies.filter((r) => r.body.code === 0).length, 2);
+      assert.equal((await s.get('/course/quest', t)).body.data.length, 5);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('default password hashes use scrypt N=2^16, r=8, p=2 with a per-user salt', async () => {
+    const { hashPassword, verifyPassword } = await import('../src/accounts/passwords.js');
+    const a = await hashPassword('same-password');
+    const b = await hashPassword('same-password');
+    assert.match(a, /^scrypt\$16\$8\$2\$/);
+    assert.notEqual(a, b);
+    assert.ok(await verifyPassword('same-password', a));
+    assert.ok(!(await verifyPassword('same-passworD', a)));
+    assert.ok(!(await verifyPassword('x', 'plain-text')));
+  });
+});

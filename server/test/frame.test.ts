@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { startService, type TestService } from './helpers.js';
 
 describe('frame: envelope, static files, logs', () => {
@@ -134,8 +135,8 @@ describe('data survives a restart', () => {
       const second = await startService({ dataDir: dir });
       assert.deepEqual((await second.get('/train/total', token)).body.data, { total_time: 598, total_days: 1 });
       assert.equal((await second.post('/auth/login', { phone: '13600000002', password: 'keep-me-1' })).body.code, 0);
-      const mode = await second.database.db.selectNoFrom((eb) => eb.val(1).as('one')).execute();
-      assert.equal(mode.length, 1);
+      const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(second.database.db);
+      assert.equal(mode.rows[0].journal_mode, 'wal');
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -77,4 +77,17 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
     assert.equal((await s.post('/user/change_password', { old: 'pg-pass-1', new: 'pg-pass-3' }, t)).body.code, 0);
     assert.equal((await s.post('/auth/login', { phone: '13300000001', password: 'pg-pass-3' })).body.code, 0);
   });
+
+  test('simultaneous course adds never pass the limit; a code logs in only once', async () => {
+    const t = await s.signUp('13300000003');
+    const add = () => s.post('/course/add', { type: 'ZJ2', count: 1, dates: '["2026-03-20"]' }, t);
+    for (let i = 0; i < 3; i++) await add();
+    const replies = await Promise.all(Array.from({ length: 6 }, add));
+    assert.equal(replies.filter((r) => r.body.code === 0).length, 2);
+    assert.equal((await s.get('/course/quest', t)).body.data.length, 5);
+
+    const { request_id, code } = await s.code('13300000003');
+    const logins = await Promise.all(Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone: '13300000003', secret: code, request_id })));
+    assert.deepEqual(logins.map((r) => r.body.code).sort(), [0, 1099, 1099, 1099]);
+  });
 });
