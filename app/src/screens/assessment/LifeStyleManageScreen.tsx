@@ -1,6 +1,158 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import type { RootStackParamList } from '../../app/routes';
+import { Icon, ShowToast, TopTitleBar } from '../../components';
+import { images } from '../../resources/images';
+import { log } from '../../services/log';
+import { colors } from '../../theme';
+import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../risk/QuestionnaireItem';
+import type { AnswerValue } from '../risk/questionTypes';
+import {
+  emptyLifeStyleAnswers,
+  firstUnanswered,
+  lifeStyleQuestions,
+  lifeStyleResults,
+  type LifeStyleAnswers,
+  type LifeStyleQuestion,
+} from './lifeStyleData';
 
-export function LifeStyleManageScreen() {
-  return <PlaceholderScreen name="LifeStyleManage" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'LifeStyleManage'>;
+
+/** A choice moves on to the next card after this wait; a further choice within it starts the wait again. */
+export const LIFESTYLE_ADVANCE_MS = 500;
+
+const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
+
+/** The seven-question lifestyle check, one question per card; "完成" opens the feedback. */
+export function LifeStyleManageScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
+  const carousel = useRef<CarouselRef>(null);
+  const [answers, setAnswers] = useState<LifeStyleAnswers>(emptyLifeStyleAnswers);
+  const answersRef = useRef(answers);
+  const [position, setPosition] = useState(0);
+  const positionRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const moveOn = useCallback(() => {
+    if (positionRef.current >= lifeStyleQuestions.length - 1) return;
+    carousel.current?.next({ animated: true });
+  }, []);
+
+  const setAnswer = useCallback(
+    (q: LifeStyleQuestion, value: AnswerValue) => {
+      try {
+        const next = { ...answersRef.current, ['p' + q.id]: typeof value === 'number' ? value : null };
+        log.info('Lifestyle answers', JSON.stringify(next));
+        answersRef.current = next;
+        setAnswers(next);
+      } catch (e) {
+        log.error('Lifestyle answer Error:', e instanceof Error ? e.message : String(e));
+        return;
+      }
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        moveOn();
+      }, LIFESTYLE_ADVANCE_MS);
+    },
+    [moveOn],
+  );
+
+  const submit = useCallback(() => {
+    const current = answersRef.current;
+    log.info('SUBMIT!', JSON.stringify(current));
+    const missing = firstUnanswered(current);
+    if (missing >= 0) {
+      ShowToast('请完成所有问题');
+      carousel.current?.scrollTo({ index: missing, animated: true });
+      return;
+    }
+    navigation.navigate('LifeStyleFeedback', { result: lifeStyleResults(current) });
+  }, [navigation]);
+
+  const shown = Math.max(0, Math.min(lifeStyleQuestions.length - 1, position));
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: LifeStyleQuestion; index: number }) => (
+      <View style={styles.slide}>
+        <QuestionnaireItem
+          question={item}
+          value={answers['p' + item.id]}
+          setValue={(v) => setAnswer(item, v)}
+          index={index}
+          count={lifeStyleQuestions.length}
+          onPrev={() => carousel.current?.prev({ animated: true })}
+          onNext={moveOn}
+          onSubmit={submit}
+          style={{ width: pagerWidth }}
+        />
+      </View>
+    ),
+    [answers, setAnswer, moveOn, submit, pagerWidth],
+  );
+
+  return (
+    <ImageBackground source={images.QueBg} style={styles.page} resizeMode="cover" testID="lifestyle-screen">
+      <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
+      <View style={{ paddingTop: insets.top }}>
+        <TopTitleBar title="" goBack={() => navigation.goBack()} testID="lifestyle-title-bar" />
+      </View>
+      <View style={styles.bubble}>
+        <Icon name="questionbubble" width={170} height={120} />
+        <View style={styles.bubbleTextBox}>
+          <Text style={styles.bubbleText} testID="lifestyle-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
+            {lifeStyleQuestions[shown].title}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.pagerBox, { bottom: insets.bottom + 24 }]}>
+        <Carousel
+          ref={carousel}
+          testID="lifestyle-pager"
+          style={{ width: pagerWidth, height: CARD_HEIGHT }}
+          data={lifeStyleQuestions}
+          renderItem={renderItem}
+          loop={false}
+          autoplay={false}
+          snapMode="page"
+          layout={PAGER_LAYOUT}
+          keyExtractor={(item) => String(item.id)}
+          onProgressChange={(progress) => {
+            const p = Math.round(progress);
+            positionRef.current = p;
+            setPosition(p);
+          }}
+        />
+      </View>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  nurse: { position: 'absolute', right: -24, bottom: 0, width: 208, height: 538 },
+  bubble: { marginLeft: 28, marginTop: 4, width: 170, height: 120 },
+  bubbleTextBox: {
+    ...StyleSheet.absoluteFill,
+    paddingHorizontal: 18,
+    paddingTop: 14,
+    paddingBottom: 30,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  bubbleText: { color: colors.title, fontSize: 14, lineHeight: 19, fontWeight: '600' },
+  pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

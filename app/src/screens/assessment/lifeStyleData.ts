@@ -1,20 +1,19 @@
 import { ossConfigs } from '../../services/config';
+import type { Question } from '../risk/questionTypes';
 
 /** What the feedback screen shows for one unhealthy answer. */
 export type LifeStyleResult = { video_url: string; text: string; link: string };
 
 export type LifeStyleFeedback = { good: true } | ({ good: false } & LifeStyleResult);
 
-export type LifeStyleQuestion = {
-  id: number;
-  title: string;
-  /** 2: three stacked buttons; 1: two round buttons */
-  type: 1 | 2;
-  options: string[];
+/**
+ * A lifestyle question card: two round buttons (kind 1) or three stacked ones (kind 2), the thumbs-up
+ * for the healthy choice `thumbId` (answers count from 1), and one feedback entry per option.
+ */
+export type LifeStyleQuestion = Extract<Question, { type: 1 | 2 }> & {
   hasButton: boolean;
   finish: boolean;
   hasThumb: boolean;
-  /** the healthy choice (answer numbers count from 1) */
   thumbId: number;
   feedback: LifeStyleFeedback[];
 };
