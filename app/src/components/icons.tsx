@@ -151,15 +151,15 @@ const bone: Drawing = ({ stroke, soft }) => (
   </G>
 );
 
-/** mother and baby: the obstetric video row */
+/** a baby pram: the obstetric video row */
 const mb: Drawing = ({ stroke, soft }) => (
   <G>
-    <Circle cx={9} cy={5.5} r={2.3} {...line(stroke)} />
-    <Path d="M4.5 20.5c0-5 1.3-9.5 4.5-9.5s4.5 2 4.5 4" {...line(stroke)} />
-    <Circle cx={16.5} cy={15.5} r={3.8} fill={soft} />
-    <Circle cx={16.5} cy={15.5} r={3.8} {...line(stroke)} />
-    <Path d="M15.2 15.2h.01M17.8 15.2h.01" {...line(stroke, 2)} />
-    <Path d="M15.5 17c.6.4 1.4.4 2 0" {...line(stroke, 1.3)} />
+    <Path d="M4 11.5a7.5 7.5 0 0 1 7.5-7.5v7.5z" fill={soft} />
+    <Path d="M4 11.5a7.5 7.5 0 0 1 7.5-7.5v7.5" {...line(stroke)} />
+    <Path d="M4 11.5h14a5.5 5.5 0 0 1-5.5 5.5h-3A5.5 5.5 0 0 1 4 11.5z" {...line(stroke)} />
+    <Path d="M18 11.5l2-4.5h1.5" {...line(stroke)} />
+    <Circle cx={8} cy={19.5} r={1.6} {...line(stroke)} />
+    <Circle cx={15} cy={19.5} r={1.6} {...line(stroke)} />
   </G>
 );
 

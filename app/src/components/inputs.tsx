@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  codeField: { flex: 1, alignSelf: 'auto' },
+  codeField: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignSelf: 'auto' },
   codeButton: { marginLeft: 10 },
   lineBox: { alignSelf: 'stretch', marginVertical: 8 },
   lineTitle: { color: colors.title, fontSize: fontSizes.body, fontWeight: '600', marginBottom: 4 },
