@@ -22,11 +22,13 @@ export function SetTrainDaysSuccessScreen({ navigation, route }: Props) {
     void FetchCourses();
   }, [FetchCourses]);
 
+  // Home is the main tabs already lying under the planning screens: going back to them (rather than
+  // opening another copy) clears the planning screens from the stack and keeps the tab the user left.
   useFocusEffect(
     React.useCallback(
       () =>
         onBackPress(() => {
-          navigation.navigate('HomeTab');
+          navigation.popTo('HomeTab');
           return true;
         }),
       [navigation],
@@ -41,7 +43,7 @@ export function SetTrainDaysSuccessScreen({ navigation, route }: Props) {
       <OutlinedButton
         testID="success-go-home"
         title="返回首页"
-        onPress={() => navigation.navigate('HomeTab')}
+        onPress={() => navigation.popTo('HomeTab')}
         containerStyle={styles.button}
       />
     </View>

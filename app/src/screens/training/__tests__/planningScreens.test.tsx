@@ -1,4 +1,3 @@
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-actions-sheet', () => require('../testing/actionSheetFake'));
 import AsyncStorage from '@react-native-async-storage/async-storage';
