@@ -93,6 +93,10 @@ test('ending a session early after 30 s records 30 s not completed', async () =>
   await runSeconds(page, 35);
   await page.getByTestId('training-pause').click();
   await page.getByText('继续', { exact: true }).waitFor();
+  await page.getByTestId('training-mute').click();
+  await page.getByTestId('training-muted-mark').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('@MuteState')), 'true');
+  await page.screenshot({ path: `${shots}/training-paused-muted.png` });
   await runSeconds(page, 20);
   assert.equal(await page.getByTestId('training-remaining-time').innerText(), '04:06');
   await page.getByTestId('training-exit').click();

@@ -143,8 +143,8 @@ export function TrainingScreen() {
           >
             <Icon name="sound" size={22} />
             {muted ? (
-              <Svg width={30} height={30} style={StyleSheet.absoluteFill} testID="training-muted-mark">
-                <Line x1={6} y1={24} x2={24} y2={6} stroke={colors.accent} strokeWidth={2.5} strokeLinecap="round" />
+              <Svg width={40} height={40} style={StyleSheet.absoluteFill} testID="training-muted-mark">
+                <Line x1={11} y1={29} x2={29} y2={11} stroke={colors.accent} strokeWidth={2.5} strokeLinecap="round" />
               </Svg>
             ) : null}
           </Pressable>
