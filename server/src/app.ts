@@ -71,7 +71,21 @@ export function buildApp(config: AppConfig): FastifyInstance {
   const { db, dialect } = config.database;
 
   const app = Fastify({
-    logger: settings.logger === false ? false : { ...(typeof settings.logger === 'object' ? settings.logger : {}), redact: { paths: redactPaths, censor: '[redacted]' } },
+    logger:
+      settings.logger === false
+        ? false
+        : {
+            ...(typeof settings.logger === 'object' ? settings.logger : {}),
+            redact: { paths: redactPaths, censor: '[redacted]' },
+            serializers: {
+              // Only method, path and address: query texts (a patient's consult question, ids) stay out of the log.
+              req: (req: { method?: string; url?: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
+                method: req.method,
+                url: (req.url ?? '').split('?')[0],
+                remoteAddress: req.ip ?? req.socket?.remoteAddress,
+              }),
+            },
+          },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },

@@ -110,12 +110,14 @@ describe('frame: envelope, static files, logs', () => {
     const token = await s.signUp('13600000001', 'very-secret-pw');
     await s.get('/user/profile', token);
     await s.post('/auth/login', { phone: '13600000001', password: 'very-secret-pw' });
+    await s.get('/consult/quest?question=' + encodeURIComponent('我漏尿很严重'), token);
     const code = s.sent.at(-1)!.code;
     const text = logLines.join('');
     assert.ok(text.includes('request completed'), 'requests are logged');
     assert.ok(!text.includes(token), 'no token');
     assert.ok(!text.includes('very-secret-pw'), 'no password');
     assert.ok(!new RegExp(`\\b${code}\\b`).test(text), 'no code');
+    assert.ok(text.includes('/api/consult/quest') && !text.includes(encodeURIComponent('漏尿')), 'paths without their query');
     // The fault of the 500 test is logged for the operators.
     assert.ok(text.includes('database exploded'));
   });
