@@ -74,18 +74,52 @@ function video(target, title, line) {
   const wav = join(tmp, 'line.wav');
   execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', wav, line]);
   const spoken = Number(
-    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', wav], { encoding: 'utf8' }).trim(),
+    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', wav], {
+      encoding: 'utf8',
+    }).trim(),
   );
   const length = (Math.ceil(spoken) + 1).toFixed(0);
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=0xFFF1EE:s=480x270:r=15:d=${length}`,
-    '-i', wav,
-    '-filter_complex', `[0:v]${card(title, line)}[v];[1:a]apad=whole_dur=${length}[a]`,
-    '-map', '[v]', '-map', '[a]', '-t', length,
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'slow', '-tune', 'stillimage',
-    '-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-ar', '22050',
-    '-movflags', '+faststart',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=0xFFF1EE:s=480x270:r=15:d=${length}`,
+    '-i',
+    wav,
+    '-filter_complex',
+    `[0:v]${card(title, line)}[v];[1:a]apad=whole_dur=${length}[a]`,
+    '-map',
+    '[v]',
+    '-map',
+    '[a]',
+    '-t',
+    length,
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '30',
+    '-preset',
+    'slow',
+    '-tune',
+    'stillimage',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '24k',
+    '-ac',
+    '1',
+    '-ar',
+    '22050',
+    '-movflags',
+    '+faststart',
     target,
   ]);
   return true;
@@ -95,9 +129,23 @@ function cover(target, title, line) {
   if (existsSync(target) && !force) return false;
   mkdirSync(dirname(target), { recursive: true });
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'color=c=0xFFF1EE:s=480x270:d=1',
-    '-vf', card(title, line), '-frames:v', '1', '-f', 'image2', '-c:v', 'png', target,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0xFFF1EE:s=480x270:d=1',
+    '-vf',
+    card(title, line),
+    '-frames:v',
+    '1',
+    '-f',
+    'image2',
+    '-c:v',
+    'png',
+    target,
   ]);
   return true;
 }
@@ -117,7 +165,11 @@ for (const [title, line] of lifestyle) {
 writeFileSync(join(bucket, 'readinglist.json'), JSON.stringify(catalogue, null, 2) + '\n');
 writeFileSync(
   join(bucket, 'version.json'),
-  JSON.stringify({ versionCode: 3, versionName: '1.1.0', apkUrl: publicBucket + 'apk/zhinuanyuan-1.1.0.apk', appId: '' }, null, 2) + '\n',
+  JSON.stringify(
+    { versionCode: 3, versionName: '1.1.0', apkUrl: publicBucket + 'apk/zhinuanyuan-1.1.0.apk', appId: '' },
+    null,
+    2,
+  ) + '\n',
 );
 rmSync(tmp, { recursive: true, force: true });
 console.log(`bucket media: ${made} files made, readinglist.json and version.json written, in ${bucket}`);

@@ -97,7 +97,11 @@ export function buildApp(config: AppConfig): FastifyInstance {
     dialect,
     settings,
     limiters: {
-      loginFailuresByPhone: new WindowCounter(settings.limits.loginWindowMin * 60_000, settings.limits.loginFailuresPerPhone, settings.now),
+      loginFailuresByPhone: new WindowCounter(
+        settings.limits.loginWindowMin * 60_000,
+        settings.limits.loginFailuresPerPhone,
+        settings.now,
+      ),
       loginAttemptsByAddress: new WindowCounter(
         settings.limits.loginWindowMin * 60_000,
         settings.limits.loginAttemptsPerAddress,
@@ -134,7 +138,8 @@ export function buildApp(config: AppConfig): FastifyInstance {
     if (fe.validation) {
       return reply.code(400).send(envelope(400, `${httpMessages[400]}：${fe.message}`));
     }
-    const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    const status =
+      typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(envelope(500, httpMessages[500]));
@@ -152,13 +157,18 @@ export function buildApp(config: AppConfig): FastifyInstance {
     const isPage = !isApi && !isOss && (request.method === 'GET' || request.method === 'HEAD');
     if (isPage && hasWeb()) {
       // Any other path is a page of the single-page web app.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', settings.webDir);
     }
     if (isPage) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>知暖园</title><p>网页版尚未构建：请先运行 npm run build:web。</p>');
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>知暖园</title><p>网页版尚未构建：请先运行 npm run build:web。</p>',
+        );
     }
     return reply.code(404).send(envelope(404, httpMessages[404]));
   });
@@ -175,20 +185,18 @@ export function buildApp(config: AppConfig): FastifyInstance {
   });
 
   // The public bucket under "/oss/" (range requests, so videos can seek).
-  app.register(
-    async (scope) => {
-      await scope.register(fastifyStatic, {
-        root: settings.bucketDir,
-        prefix: '/oss/',
-        decorateReply: false,
-        acceptRanges: true,
-        index: false,
-        dotfiles: 'deny',
-        cacheControl: true,
-        maxAge: 3600 * 1000,
-      });
-    },
-  );
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: settings.bucketDir,
+      prefix: '/oss/',
+      decorateReply: false,
+      acceptRanges: true,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: true,
+      maxAge: 3600 * 1000,
+    });
+  });
 
   app.register(
     async (api) => {

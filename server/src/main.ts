@@ -26,7 +26,9 @@ async function main() {
   console.log(`\n知暖园服务已启动：请在浏览器中打开 ${url}`);
   console.log(`  接口 ${url}api/   公共文件 ${url}oss/   数据库 ${database.describe}`);
   if (settings.sms.name === 'log') {
-    console.log(`  短信验证码不会真正发送：它们出现在本日志中（以“[短信]”开头），并写入 ${settings.dataDir}/sms-outbox.jsonl\n`);
+    console.log(
+      `  短信验证码不会真正发送：它们出现在本日志中（以“[短信]”开头），并写入 ${settings.dataDir}/sms-outbox.jsonl\n`,
+    );
   }
 }
 

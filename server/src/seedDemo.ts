@@ -28,7 +28,12 @@ async function main() {
     await trx.deleteFrom('users').where('phone', '=', phone).execute();
     const user = await trx
       .insertInto('users')
-      .values({ phone, nickname: '演示用户', password_hash: await hashPassword(password, settings.scryptLogN), created_at: now - 75 * dayMs })
+      .values({
+        phone,
+        nickname: '演示用户',
+        password_hash: await hashPassword(password, settings.scryptLogN),
+        created_at: now - 75 * dayMs,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const uid = user.id;
@@ -37,7 +42,15 @@ async function main() {
       const dates = Array.from({ length: count }, (_, i) => ymdText(day(from + i * step)));
       const row = await trx
         .insertInto('courses')
-        .values({ user_id: uid, type, count, dates: JSON.stringify(dates), last_date: dates[dates.length - 1], created_at: now - 75 * dayMs, deleted_at: null })
+        .values({
+          user_id: uid,
+          type,
+          count,
+          dates: JSON.stringify(dates),
+          last_date: dates[dates.length - 1],
+          created_at: now - 75 * dayMs,
+          deleted_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -79,7 +92,14 @@ async function main() {
       .values(
         Array.from({ length: 9 }, (_, i) => {
           const d = day(-56 + i * 7);
-          return { user_id: uid, height: 162, weight: Math.round((66 - i * 0.4) * 10) / 10, ...d, date_key: dateKey(d), created_at: now };
+          return {
+            user_id: uid,
+            height: 162,
+            weight: Math.round((66 - i * 0.4) * 10) / 10,
+            ...d,
+            date_key: dateKey(d),
+            created_at: now,
+          };
         }),
       )
       .execute();
@@ -88,12 +108,29 @@ async function main() {
     const reportDay = day(-20);
     await trx
       .insertInto('therapy_images')
-      .values({ user_id: uid, mime: 'image/png', payload: picture, ...reportDay, date_key: dateKey(reportDay), created_at: now })
+      .values({
+        user_id: uid,
+        mime: 'image/png',
+        payload: picture,
+        ...reportDay,
+        date_key: dateKey(reportDay),
+        created_at: now,
+      })
       .execute();
 
-    const answers = { version: '1.0', riskBetween6mAnd8m: 0.18, riskAfter1y: 0.11, answers: Array.from({ length: 21 }, () => null) };
-    await trx.insertInto('questionnaires').values({ user_id: uid, body: JSON.stringify(answers), created_at: now }).execute();
-    console.log(`演示用户已创建：手机号 ${phone}，密码 ${password}（${records.length} 条训练记录，${database.describe}）`);
+    const answers = {
+      version: '1.0',
+      riskBetween6mAnd8m: 0.18,
+      riskAfter1y: 0.11,
+      answers: Array.from({ length: 21 }, () => null),
+    };
+    await trx
+      .insertInto('questionnaires')
+      .values({ user_id: uid, body: JSON.stringify(answers), created_at: now })
+      .execute();
+    console.log(
+      `演示用户已创建：手机号 ${phone}，密码 ${password}（${records.length} 条训练记录，${database.describe}）`,
+    );
   });
   await db.destroy();
 }

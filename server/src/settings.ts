@@ -20,7 +20,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
   const dataDir = dir(env.DATA_DIR, paths.dataDir);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
-  const sms = env.SMS_GATEWAY_URL ? createHttpSmsSender(env.SMS_GATEWAY_URL, env.SMS_GATEWAY_KEY) : createLogSmsSender(dataDir);
+  const sms = env.SMS_GATEWAY_URL
+    ? createHttpSmsSender(env.SMS_GATEWAY_URL, env.SMS_GATEWAY_KEY)
+    : createLogSmsSender(dataDir);
   return {
     host: env.HOST || '127.0.0.1',
     port,

@@ -32,7 +32,11 @@ describe('accounts', () => {
     const tokens = await s.database.db.selectFrom('tokens').select('token_hash').execute();
     assert.ok(tokens.length >= 3);
     assert.ok(tokens.every((t) => t.token_hash !== token && /^[0-9a-f]{64}$/.test(t.token_hash)));
-    const user = await s.database.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const user = await s.database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     assert.match(user.password_hash!, /^scrypt\$/);
     assert.ok(!user.password_hash!.includes('pass1234'));
   });
@@ -52,11 +56,21 @@ describe('accounts', () => {
     }
     // Sign-up of a registered phone with a valid code.
     const c1 = await s.code(phone);
-    const taken = await s.post('/auth/signup', { phone, password: 'another1', secret: c1.code, request_id: c1.request_id, username: 'x' });
+    const taken = await s.post('/auth/signup', {
+      phone,
+      password: 'another1',
+      secret: c1.code,
+      request_id: c1.request_id,
+      username: 'x',
+    });
     assert.deepEqual([taken.status, taken.body.code, taken.body.message], [200, 1004, '该手机号已被注册']);
     // Code login of a phone without account.
     const c2 = await s.code('13900000009');
-    const none = await s.post('/auth/phone_login', { phone: '13900000009', secret: c2.code, request_id: c2.request_id });
+    const none = await s.post('/auth/phone_login', {
+      phone: '13900000009',
+      secret: c2.code,
+      request_id: c2.request_id,
+    });
     assert.equal(none.body.code, 1002);
     // Wrong code.
     const c3 = await s.code('13900000008');
@@ -77,11 +91,22 @@ describe('accounts', () => {
 
     // Another phone's request id does not verify this phone.
     const a = await s.code(phone);
-    const mismatch = await s.post('/auth/signup', { phone: other, password: 'abcdef', secret: a.code, request_id: a.request_id });
+    const mismatch = await s.post('/auth/signup', {
+      phone: other,
+      password: 'abcdef',
+      secret: a.code,
+      request_id: a.request_id,
+    });
     assert.equal(mismatch.body.code, 1099);
 
     // Single use.
-    const ok = await s.post('/auth/signup', { phone, password: 'abcdef', secret: a.code, request_id: a.request_id, username: 'A' });
+    const ok = await s.post('/auth/signup', {
+      phone,
+      password: 'abcdef',
+      secret: a.code,
+      request_id: a.request_id,
+      username: 'A',
+    });
     assert.equal(ok.body.code, 0);
     const again = await s.post('/auth/phone_login', { phone, secret: a.code, request_id: a.request_id });
     assert.equal(again.body.code, 1099);
@@ -95,7 +120,10 @@ describe('accounts', () => {
     // Five wrong tries spend the code, even for the right one afterwards.
     const c = await s.code(phone);
     for (let i = 0; i < 5; i++) {
-      assert.equal((await s.post('/auth/phone_login', { phone, secret: wrongOf(c.code), request_id: c.request_id })).body.code, 1099);
+      assert.equal(
+        (await s.post('/auth/phone_login', { phone, secret: wrongOf(c.code), request_id: c.request_id })).body.code,
+        1099,
+      );
     }
     const after5 = await s.post('/auth/phone_login', { phone, secret: c.code, request_id: c.request_id });
     assert.equal(after5.body.code, 1099);
@@ -130,7 +158,8 @@ describe('accounts', () => {
   test('password logins are limited per phone', async () => {
     const phone = '13800000006';
     await s.signUp(phone, 'good-pass');
-    for (let i = 0; i < 10; i++) assert.equal((await s.post('/auth/login', { phone, password: 'bad' })).body.code, 1003);
+    for (let i = 0; i < 10; i++)
+      assert.equal((await s.post('/auth/login', { phone, password: 'bad' })).body.code, 1003);
     const blocked = await s.post('/auth/login', { phone, password: 'good-pass' });
     assert.deepEqual([blocked.status, blocked.body.code], [200, 1005]);
     s.clock.now += 16 * 60_000;
@@ -138,7 +167,10 @@ describe('accounts', () => {
   });
 
   test('malformed input is a 400 with the envelope and creates nothing', async () => {
-    const before = await s.database.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await s.database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const bodies: [string, unknown][] = [
       ['not JSON', '{"phone": '],
       ['missing password', { phone: '13800000099' }],
@@ -157,18 +189,33 @@ describe('accounts', () => {
       assert.equal(r.body.data, null, name);
     }
     const short = await s.code('13800000098');
-    const r = await s.post('/auth/signup', { phone: '13800000098', password: '12345', secret: short.code, request_id: short.request_id });
+    const r = await s.post('/auth/signup', {
+      phone: '13800000098',
+      password: '12345',
+      secret: short.code,
+      request_id: short.request_id,
+    });
     assert.equal(r.status, 400, 'a password under 6 characters');
     const huge = await s.post('/auth/login', { phone: '13800000099', password: 'x'.repeat(300_000) });
     assert.equal(huge.status, 413);
     assert.equal(huge.body.code, 413);
-    const afterCount = await s.database.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const afterCount = await s.database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(afterCount.n), Number(before.n));
   });
 
   test('token endpoints: 401 with the envelope for a missing, "null" or unknown token', async () => {
     for (const token of [undefined, 'null', 'x'.repeat(43)]) {
-      for (const path of ['/user/profile', '/course/quest', '/train/total', '/honor/level', '/consult/quest', '/question/finish']) {
+      for (const path of [
+        '/user/profile',
+        '/course/quest',
+        '/train/total',
+        '/honor/level',
+        '/consult/quest',
+        '/question/finish',
+      ]) {
         const r = await s.get(path, token);
         assert.equal(r.status, 401, `${path} with ${token}`);
         assert.equal(r.body.code, 401);
@@ -201,11 +248,19 @@ describe('accounts', () => {
 
     // The phone must be the account's own.
     const c0 = await s.code('13800000111');
-    const foreign = await s.post('/user/forgot', { phone: '13800000111', password: 'reset-pass', secret: c0.code, request_id: c0.request_id }, t1);
+    const foreign = await s.post(
+      '/user/forgot',
+      { phone: '13800000111', password: 'reset-pass', secret: c0.code, request_id: c0.request_id },
+      t1,
+    );
     assert.equal(foreign.body.code, 1001);
 
     const c = await s.code(phone);
-    const reset = await s.post('/user/forgot', { phone, password: 'reset-pass', secret: c.code, request_id: c.request_id }, t1);
+    const reset = await s.post(
+      '/user/forgot',
+      { phone, password: 'reset-pass', secret: c.code, request_id: c.request_id },
+      t1,
+    );
     assert.equal(reset.body.code, 0);
     assert.equal((await s.get('/user/phone', t2)).status, 401);
     assert.equal((await s.post('/auth/login', { phone, password: 'reset-pass' })).body.code, 0);
@@ -218,13 +273,25 @@ describe('accounts', () => {
     // Moving to a registered number is refused; to a free one with its code works.
     const registered = '13800000001';
     const cr = await s.code(registered);
-    const taken = await s.post('/user/change_phone', { old_phone: phone, new_phone: registered, secret: cr.code, request_id: cr.request_id }, t1);
+    const taken = await s.post(
+      '/user/change_phone',
+      { old_phone: phone, new_phone: registered, secret: cr.code, request_id: cr.request_id },
+      t1,
+    );
     assert.equal(taken.body.code, 1004);
     const fresh = '13800000222';
     const cf = await s.code(fresh);
-    const wrongOld = await s.post('/user/change_phone', { old_phone: '13800000333', new_phone: fresh, secret: cf.code, request_id: cf.request_id }, t1);
+    const wrongOld = await s.post(
+      '/user/change_phone',
+      { old_phone: '13800000333', new_phone: fresh, secret: cf.code, request_id: cf.request_id },
+      t1,
+    );
     assert.equal(wrongOld.body.code, 1001);
-    const moved = await s.post('/user/change_phone', { old_phone: phone, new_phone: fresh, secret: cf.code, request_id: cf.request_id }, t1);
+    const moved = await s.post(
+      '/user/change_phone',
+      { old_phone: phone, new_phone: fresh, secret: cf.code, request_id: cf.request_id },
+      t1,
+    );
     assert.equal(moved.body.code, 0);
     assert.equal((await s.get('/user/phone', t1)).body.data.phone, fresh);
     assert.equal((await s.post('/auth/login', { phone: fresh, password: 'reset-pass' })).body.code, 0);
@@ -239,7 +306,9 @@ describe('accounts under concurrency and real cost', () => {
       const phone = '13800000010';
       await s.signUp(phone);
       const { request_id, code } = await s.code(phone);
-      const replies = await Promise.all(Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone, secret: code, request_id })));
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone, secret: code, request_id })),
+      );
       assert.deepEqual(replies.map((r) => r.body.code).sort(), [0, 1099, 1099, 1099]);
     } finally {
       await s.close();

@@ -77,7 +77,9 @@ describe('consult matching', () => {
       else misses.push(`${question} → ${ids.join(',')} (expected ${expected})`);
     }
     const n = paraphrases.length;
-    console.log(`consult hit rate: top-1 ${top1}/${n} (${((100 * top1) / n).toFixed(0)}%), top-5 ${top5}/${n} (${((100 * top5) / n).toFixed(0)}%)`);
+    console.log(
+      `consult hit rate: top-1 ${top1}/${n} (${((100 * top1) / n).toFixed(0)}%), top-5 ${top5}/${n} (${((100 * top5) / n).toFixed(0)}%)`,
+    );
     if (misses.length) console.log('misses:\n  ' + misses.join('\n  '));
     assert.ok(n >= 40);
     assert.ok(top5 / n >= 0.9, `top-5 hit rate ${top5}/${n}`);

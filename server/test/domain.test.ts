@@ -24,11 +24,18 @@ describe('honour level and grade', () => {
       ['629 minutes keep, 270 keep', '2025-12-01', '2026-03-01', { 202512: 629, 202601: 270, 202602: 400 }, 3],
       ['269 minutes lower', '2025-12-01', '2026-02-01', { 202512: 300, 202601: 269 }, 2],
       ['a month without training lowers', '2025-12-15', '2026-03-01', { 202512: 300, 202601: 300 }, 2],
-      ['capped at 6', '2025-01-01', '2026-01-01', Object.fromEntries(Array.from({ length: 12 }, (_, i) => [202501 + i, 700])), 6],
+      [
+        'capped at 6',
+        '2025-01-01',
+        '2026-01-01',
+        Object.fromEntries(Array.from({ length: 12 }, (_, i) => [202501 + i, 700])),
+        6,
+      ],
       ['floored at 0', '2025-01-15', '2026-01-01', {}, 0],
       ['across the year end', '2025-11-10', '2026-01-05', { 202511: 700, 202512: 700 }, 5],
     ];
-    for (const [name, reg, today, m, level] of cases) assert.equal(honourLevel(ymd(reg), ymd(today), minutes(m)), level, name);
+    for (const [name, reg, today, m, level] of cases)
+      assert.equal(honourLevel(ymd(reg), ymd(today), minutes(m)), level, name);
   });
 
   test('grade: one year and 200 days, two years and 400, two years and 600', () => {
@@ -41,7 +48,8 @@ describe('honour level and grade', () => {
       ['2024-03-16', '2026-03-15', 700, 1],
       ['2024-03-15', '2026-03-15', 600, 3],
     ];
-    for (const [reg, today, days, grade] of cases) assert.equal(honourGrade(ymd(reg), ymd(today), days), grade, `${reg} ${today} ${days}`);
+    for (const [reg, today, days, grade] of cases)
+      assert.equal(honourGrade(ymd(reg), ymd(today), days), grade, `${reg} ${today} ${days}`);
   });
 
   test('the service computes the level from the records', async () => {
@@ -60,7 +68,10 @@ describe('honour level and grade', () => {
       s.clock.now = Date.parse('2026-03-01T04:00:00Z');
       assert.deepEqual((await s.get('/honor/level', t)).body.data, { level: 3 });
       assert.deepEqual((await s.get('/honor/grade', t)).body.data, { grade: 0 });
-      assert.deepEqual((await s.get('/train/total', t)).body.data, { total_time: 21 * 1800 + 10 * 600, total_days: 31 });
+      assert.deepEqual((await s.get('/train/total', t)).body.data, {
+        total_time: 21 * 1800 + 10 * 600,
+        total_days: 31,
+      });
     } finally {
       await s.close();
     }
@@ -105,7 +116,16 @@ describe('reading catalogue', () => {
   test('video entries, positions, covers', () => {
     const catalogue = {
       readinglist: [
-        { prefix: '健康锻炼/', data: { b: '健康锻炼/热身.mp4', a: '健康锻炼/a.b.mp4', 1: '健康锻炼/x.MP4', 0: '健康锻炼/深/蹲.mp4', c: '健康锻炼/y.mov' } },
+        {
+          prefix: '健康锻炼/',
+          data: {
+            b: '健康锻炼/热身.mp4',
+            a: '健康锻炼/a.b.mp4',
+            1: '健康锻炼/x.MP4',
+            0: '健康锻炼/深/蹲.mp4',
+            c: '健康锻炼/y.mov',
+          },
+        },
         { prefix: '健康锻炼/', data: { 0: '健康锻炼/第二个.mp4' } },
       ],
     };
@@ -141,7 +161,8 @@ describe('the seeded bucket', () => {
   test('catalogue videos, covers, lifestyle videos and the version record are all present', async () => {
     const s = await startService();
     try {
-      const get = (path: string) => s.app.inject({ method: 'GET', url: '/oss/' + path.split('/').map(encodeURIComponent).join('/') });
+      const get = (path: string) =>
+        s.app.inject({ method: 'GET', url: '/oss/' + path.split('/').map(encodeURIComponent).join('/') });
       const catalogue = (await get('readinglist.json')).json();
       assert.deepEqual(
         catalogue.readinglist.map((r: { prefix: string }) => r.prefix),

@@ -117,7 +117,10 @@ describe('frame: envelope, static files, logs', () => {
     assert.ok(!text.includes(token), 'no token');
     assert.ok(!text.includes('very-secret-pw'), 'no password');
     assert.ok(!new RegExp(`\\b${code}\\b`).test(text), 'no code');
-    assert.ok(text.includes('/api/consult/quest') && !text.includes(encodeURIComponent('漏尿')), 'paths without their query');
+    assert.ok(
+      text.includes('/api/consult/quest') && !text.includes(encodeURIComponent('漏尿')),
+      'paths without their query',
+    );
     // The fault of the 500 test is logged for the operators.
     assert.ok(text.includes('database exploded'));
   });
@@ -154,12 +157,22 @@ describe('local SMS sender', () => {
       const printed: string[] = [];
       const dir = join(root, 'not-yet');
       const sender = createLogSmsSender(dir, (l) => printed.push(l));
-      await sender.send({ phone: '13800001111', code: '024680', requestId: 'abc123', at: Date.parse('2026-03-15T02:00:00Z') });
+      await sender.send({
+        phone: '13800001111',
+        code: '024680',
+        requestId: 'abc123',
+        at: Date.parse('2026-03-15T02:00:00Z'),
+      });
       assert.equal(printed.length, 1);
       assert.ok(printed[0].includes('13800001111') && printed[0].includes('024680'));
       const { readFileSync } = await import('node:fs');
       const line = JSON.parse(readFileSync(join(dir, 'sms-outbox.jsonl'), 'utf8').trim());
-      assert.deepEqual(line, { phone: '13800001111', code: '024680', request_id: 'abc123', at: '2026-03-15T02:00:00.000Z' });
+      assert.deepEqual(line, {
+        phone: '13800001111',
+        code: '024680',
+        request_id: 'abc123',
+        at: '2026-03-15T02:00:00.000Z',
+      });
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -86,7 +86,13 @@ export async function startService(
     },
     async signUp(phone, password = 'secret123') {
       const { request_id, code } = await service.code(phone);
-      const r = await inject('POST', '/auth/signup', { phone, password, secret: code, request_id, username: '用户' + phone.slice(7) });
+      const r = await inject('POST', '/auth/signup', {
+        phone,
+        password,
+        secret: code,
+        request_id,
+        username: '用户' + phone.slice(7),
+      });
       if (r.body.code !== 0) throw new Error('signup refused: ' + JSON.stringify(r.body));
       return r.body.data.access_token as string;
     },

@@ -25,18 +25,35 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
 
   test('the same queries work: accounts, courses, records, totals, honours, pictures, BMI, questionnaire', async () => {
     assert.equal(s.database.dialect, 'postgres');
-    const tables = await admin.query(`SELECT table_name FROM information_schema.tables WHERE table_schema = $1`, [schema]);
-    assert.ok(tables.rows.some((r) => r.table_name === 'users'), 'migrated into its own schema');
+    const tables = await admin.query(`SELECT table_name FROM information_schema.tables WHERE table_schema = $1`, [
+      schema,
+    ]);
+    assert.ok(
+      tables.rows.some((r) => r.table_name === 'users'),
+      'migrated into its own schema',
+    );
 
     const t = await s.signUp('13300000001', 'pg-pass-1');
     const other = await s.signUp('13300000002', 'pg-pass-2');
     assert.equal((await s.post('/auth/login', { phone: '13300000001', password: 'pg-pass-1' })).body.code, 0);
     assert.equal((await s.post('/auth/login', { phone: '13300000001', password: 'nope' })).body.code, 1003);
     const c = await s.code('13300000001');
-    assert.equal((await s.post('/auth/signup', { phone: '13300000001', password: 'abcdef', secret: c.code, request_id: c.request_id })).body.code, 1004);
+    assert.equal(
+      (
+        await s.post('/auth/signup', {
+          phone: '13300000001',
+          password: 'abcdef',
+          secret: c.code,
+          request_id: c.request_id,
+        })
+      ).body.code,
+      1004,
+    );
 
-    const dates = (first: number, n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => `2026-03-${String(first + i).padStart(2, '0')}`));
-    for (let i = 0; i < 5; i++) assert.equal((await s.post('/course/add', { type: 'CJ', count: 3, dates: dates(15, 3) }, t)).body.code, 0);
+    const dates = (first: number, n: number) =>
+      JSON.stringify(Array.from({ length: n }, (_, i) => `2026-03-${String(first + i).padStart(2, '0')}`));
+    for (let i = 0; i < 5; i++)
+      assert.equal((await s.post('/course/add', { type: 'CJ', count: 3, dates: dates(15, 3) }, t)).body.code, 0);
     assert.equal((await s.post('/course/add', { type: 'CJ', count: 3, dates: dates(15, 3) }, t)).body.code, 1002);
     const ids: string[] = (await s.get('/course/quest', t)).body.data;
     assert.equal(ids.length, 5);
@@ -48,8 +65,15 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
     await s.post('/train/finish', { id, duration: 598, year: 2026, month: 3, day: 15 }, t);
     await s.post('/train/finish', { id, duration: 120, completed: 0, year: 2026, month: 3, day: 15 }, t);
     await s.post('/train/finish', { id, duration: 300, year: 2026, month: 3, day: 14 }, t);
-    const day = await s.get('/train/data' + qs({ start_year: 2026, start_month: 3, start_day: 15, end_year: 2026, end_month: 3, end_day: 15 }), t);
-    assert.deepEqual(day.body.data.map((r: { Duration: number }) => r.Duration), [598, 120]);
+    const day = await s.get(
+      '/train/data' +
+        qs({ start_year: 2026, start_month: 3, start_day: 15, end_year: 2026, end_month: 3, end_day: 15 }),
+      t,
+    );
+    assert.deepEqual(
+      day.body.data.map((r: { Duration: number }) => r.Duration),
+      [598, 120],
+    );
     const recent = await s.get('/train/query' + qs({ offset: 0, count: 50 }), t);
     assert.equal(recent.body.data[0].Course.Type, 'CJ');
     assert.equal(recent.body.data[2].Day, 14);
@@ -58,8 +82,12 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
     assert.deepEqual((await s.get('/honor/level', t)).body.data, { level: 3 });
     assert.deepEqual((await s.get('/honor/grade', t)).body.data, { grade: 0 });
 
-    const png = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]).toString('base64');
-    assert.equal((await s.post('/therapy/upload', { count: 1, images: [png], year: '2026', month: '3', day: '15' }, t)).body.code, 0);
+    const png =
+      'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]).toString('base64');
+    assert.equal(
+      (await s.post('/therapy/upload', { count: 1, images: [png], year: '2026', month: '3', day: '15' }, t)).body.code,
+      0,
+    );
     const imageId = (await s.get('/therapy/quest', t)).body.data[0].ID;
     assert.equal((await s.get('/therapy/image' + qs({ image_id: imageId }), t)).body.data.base_64, png);
     assert.equal((await s.post('/therapy/delete', { image_ids: [imageId] }, other)).body.code, 1006);
@@ -67,7 +95,9 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
 
     await s.post('/assess/bmi_upload', { height: 165.5, weight: 60.2, year: 2026, month: 3, day: 15 }, t);
     await s.post('/assess/bmi_upload', { height: 165.5, weight: 59.8, year: 2026, month: 3, day: 15 }, t);
-    assert.deepEqual((await s.get('/assess/bmi_quest', t)).body.data, [{ Height: 165.5, Weight: 59.8, Year: 2026, Month: 3, Day: 15 }]);
+    assert.deepEqual((await s.get('/assess/bmi_quest', t)).body.data, [
+      { Height: 165.5, Weight: 59.8, Year: 2026, Month: 3, Day: 15 },
+    ]);
     assert.deepEqual((await s.get('/assess/height', t)).body.data, { Height: 165.5 });
 
     assert.equal((await s.get('/question/finish', t)).body.code, 1002);
@@ -87,7 +117,9 @@ describe('PostgreSQL', { skip: url ? false : 'PG_TEST_URL is not set' }, () => {
     assert.equal((await s.get('/course/quest', t)).body.data.length, 5);
 
     const { request_id, code } = await s.code('13300000003');
-    const logins = await Promise.all(Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone: '13300000003', secret: code, request_id })));
+    const logins = await Promise.all(
+      Array.from({ length: 4 }, () => s.post('/auth/phone_login', { phone: '13300000003', secret: code, request_id })),
+    );
     assert.deepEqual(logins.map((r) => r.body.code).sort(), [0, 1099, 1099, 1099]);
   });
 });

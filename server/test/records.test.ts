@@ -3,7 +3,11 @@ import assert from 'node:assert/strict';
 import { qs, startService, type TestService } from './helpers.js';
 
 // The service's "today" is 2026-03-15 (Asia/Shanghai) in these tests.
-const png = 'data:image/png;base64,' + Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]).toString('base64');
+const png =
+  'data:image/png;base64,' +
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]).toString(
+    'base64',
+  );
 const jpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64');
 
 function plan(first: string, days: number): string[] {
@@ -43,9 +47,17 @@ describe('courses, training, therapy, assessment', () => {
 
     // Four more are fine, the sixth active course is refused with 1002.
     for (const type of ['ZJ1', 'ZJ2', 'GJ1', 'GJ2']) {
-      assert.equal((await s.post('/course/add', { type, count: 3, dates: JSON.stringify(plan('2026-03-20', 3)) }, alice)).body.code, 0);
+      assert.equal(
+        (await s.post('/course/add', { type, count: 3, dates: JSON.stringify(plan('2026-03-20', 3)) }, alice)).body
+          .code,
+        0,
+      );
     }
-    const sixth = await s.post('/course/add', { type: 'HHJR', count: 2, dates: JSON.stringify(plan('2026-04-01', 2)) }, alice);
+    const sixth = await s.post(
+      '/course/add',
+      { type: 'HHJR', count: 2, dates: JSON.stringify(plan('2026-04-01', 2)) },
+      alice,
+    );
     assert.deepEqual([sixth.status, sixth.body.code], [200, 1002]);
 
     // Delete takes the id as a number; afterwards there is room again.
@@ -53,16 +65,28 @@ describe('courses, training, therapy, assessment', () => {
     assert.equal(del.body.code, 0);
     assert.ok(!(await s.get('/course/quest', alice)).body.data.includes(id));
     assert.equal((await s.get('/course/details' + qs({ id }), alice)).body.code, 1006);
-    assert.equal((await s.post('/course/add', { type: 'HHJR', count: 2, dates: JSON.stringify(plan('2026-04-01', 2)) }, alice)).body.code, 0);
+    assert.equal(
+      (await s.post('/course/add', { type: 'HHJR', count: 2, dates: JSON.stringify(plan('2026-04-01', 2)) }, alice))
+        .body.code,
+      0,
+    );
   });
 
   test('a course whose days have all passed does not count against the limit', async () => {
     const t = await s.signUp('13700000003');
     for (let i = 0; i < 5; i++) {
-      assert.equal((await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-01', 2)) }, t)).body.code, 0);
+      assert.equal(
+        (await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-01', 2)) }, t)).body
+          .code,
+        0,
+      );
     }
     // All five ended on 2026-03-02, before today.
-    assert.equal((await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-15', 2)) }, t)).body.code, 0);
+    assert.equal(
+      (await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-15', 2)) }, t)).body
+        .code,
+      0,
+    );
     assert.equal((await s.get('/course/quest', t)).body.data.length, 6, 'finished courses stay listed until deleted');
   });
 
@@ -92,28 +116,64 @@ describe('courses, training, therapy, assessment', () => {
     await s.post('/course/add', { type: 'HXFS', count: 5, dates: JSON.stringify(plan('2026-03-14', 5)) }, t);
     const [c1, c2] = (await s.get('/course/quest', t)).body.data.map(Number);
     const finish = (id: number, y: number, m: number, d: number, duration: number, completed?: number) =>
-      s.post('/train/finish', { id, duration, year: y, month: m, day: d, timestamp: new Date().toISOString(), ...(completed === undefined ? {} : { completed }) }, t);
+      s.post(
+        '/train/finish',
+        {
+          id,
+          duration,
+          year: y,
+          month: m,
+          day: d,
+          timestamp: new Date().toISOString(),
+          ...(completed === undefined ? {} : { completed }),
+        },
+        t,
+      );
 
     assert.equal((await finish(c1, 2026, 3, 15, 598)).body.code, 0);
     assert.equal((await finish(c1, 2026, 3, 15, 120, 0)).body.code, 0);
     assert.equal((await finish(c2, 2026, 3, 14, 902, 1)).body.code, 0);
     assert.equal((await finish(c1, 2026, 2, 12, 300, 1)).body.code, 0);
 
-    const today = await s.get('/train/data' + qs({ start_year: 2026, start_month: 3, start_day: 15, end_year: 2026, end_month: 3, end_day: 15 }), t);
+    const today = await s.get(
+      '/train/data' +
+        qs({ start_year: 2026, start_month: 3, start_day: 15, end_year: 2026, end_month: 3, end_day: 15 }),
+      t,
+    );
     assert.equal(today.body.code, 0);
     assert.equal(today.body.data.length, 2);
-    assert.deepEqual(Object.keys(today.body.data[0]).sort(), ['Completed', 'CourseID', 'Day', 'Duration', 'ID', 'Month', 'Year']);
+    assert.deepEqual(Object.keys(today.body.data[0]).sort(), [
+      'Completed',
+      'CourseID',
+      'Day',
+      'Duration',
+      'ID',
+      'Month',
+      'Year',
+    ]);
     assert.deepEqual(
-      today.body.data.map((r: { CourseID: number; Completed: number; Duration: number }) => [r.CourseID, r.Completed, r.Duration]),
+      today.body.data.map((r: { CourseID: number; Completed: number; Duration: number }) => [
+        r.CourseID,
+        r.Completed,
+        r.Duration,
+      ]),
       [
         [c1, 1, 598],
         [c1, 0, 120],
       ],
     );
     // 31 days before 2026-03-15 is 2026-02-12: included.
-    const month = await s.get('/train/data' + qs({ start_year: 2026, start_month: 2, start_day: 12, end_year: 2026, end_month: 3, end_day: 15 }), t);
+    const month = await s.get(
+      '/train/data' +
+        qs({ start_year: 2026, start_month: 2, start_day: 12, end_year: 2026, end_month: 3, end_day: 15 }),
+      t,
+    );
     assert.equal(month.body.data.length, 4);
-    const shorter = await s.get('/train/data' + qs({ start_year: 2026, start_month: 2, start_day: 13, end_year: 2026, end_month: 3, end_day: 14 }), t);
+    const shorter = await s.get(
+      '/train/data' +
+        qs({ start_year: 2026, start_month: 2, start_day: 13, end_year: 2026, end_month: 3, end_day: 14 }),
+      t,
+    );
     assert.equal(shorter.body.data.length, 1);
 
     const q = await s.get('/train/query' + qs({ offset: 0, count: 50 }), t);
@@ -124,7 +184,10 @@ describe('courses, training, therapy, assessment', () => {
     assert.equal(q.body.data[2].Course.Type, 'HXFS');
     assert.equal(q.body.data[0].Course.Type, 'CJ');
     const page = await s.get('/train/query' + qs({ offset: 1, count: 2 }), t);
-    assert.deepEqual(page.body.data.map((r: { ID: number }) => r.ID), q.body.data.slice(1, 3).map((r: { ID: number }) => r.ID));
+    assert.deepEqual(
+      page.body.data.map((r: { ID: number }) => r.ID),
+      q.body.data.slice(1, 3).map((r: { ID: number }) => r.ID),
+    );
 
     const total = await s.get('/train/total', t);
     assert.deepEqual(total.body.data, { total_time: 598 + 120 + 902 + 300, total_days: 3 });
@@ -157,7 +220,11 @@ describe('courses, training, therapy, assessment', () => {
   test('questionnaire: upload of a JSON text, then finished', async () => {
     const t = await s.signUp('13700000006');
     const record = { version: '1.0', riskBetween6mAnd8m: 0.12, riskAfter1y: null, answers: [1, 2, null] };
-    assert.equal((await s.post('/question/upload', { data: { nested: true } }, t)).status, 400, 'an object instead of its text');
+    assert.equal(
+      (await s.post('/question/upload', { data: { nested: true } }, t)).status,
+      400,
+      'an object instead of its text',
+    );
     assert.equal((await s.post('/question/upload', { data: 'not json' }, t)).status, 400);
     assert.equal((await s.post('/question/upload', { data: '[1,2]' }, t)).status, 400);
     assert.equal((await s.get('/question/finish', t)).body.code, 1002);
@@ -171,7 +238,8 @@ describe('courses, training, therapy, assessment', () => {
     const t = await s.signUp('13700000007');
     assert.deepEqual((await s.get('/assess/height', t)).body.data, { Height: 0 });
     assert.deepEqual((await s.get('/assess/bmi_quest' + qs({ offset: 0, count: 50 }), t)).body.data, []);
-    const up = (h: unknown, w: unknown, d: number) => s.post('/assess/bmi_upload', { height: h, weight: w, year: 2026, month: 3, day: d }, t);
+    const up = (h: unknown, w: unknown, d: number) =>
+      s.post('/assess/bmi_upload', { height: h, weight: w, year: 2026, month: 3, day: d }, t);
     assert.equal((await up(165, 60, 10)).body.code, 0);
     assert.equal((await up(165, 61.5, 12)).body.code, 0);
     assert.equal((await up('166', '62', 12)).body.code, 0, 'numbers as texts are accepted; the same day is replaced');
@@ -181,22 +249,30 @@ describe('courses, training, therapy, assessment', () => {
       { Height: 166, Weight: 62, Year: 2026, Month: 3, Day: 12 },
     ]);
     assert.deepEqual((await s.get('/assess/height', t)).body.data, { Height: 166 });
-    assert.equal((await s.get('/assess/bmi_quest' + qs({ offset: 0, count: 1 }), t)).body.data[0].Day, 12, 'a page holds the latest days');
+    assert.equal(
+      (await s.get('/assess/bmi_quest' + qs({ offset: 0, count: 1 }), t)).body.data[0].Day,
+      12,
+      'a page holds the latest days',
+    );
     assert.equal((await up(20, 60, 13)).status, 400, 'height out of range');
     assert.equal((await up(165, 'heavy', 13)).status, 400);
   });
 
   test('therapy pictures: PNG and JPEG only, listed newest first, returned as data URIs, deleted', async () => {
     const t = await s.signUp('13700000008');
-    const up = (image: string, month: string, day: string) => s.post('/therapy/upload', { count: 1, images: [image], year: '2026', month, day }, t);
+    const up = (image: string, month: string, day: string) =>
+      s.post('/therapy/upload', { count: 1, images: [image], year: '2026', month, day }, t);
     assert.equal((await up(png, '5', '3')).body.code, 0);
     assert.equal((await up(jpeg, '3', '1')).body.code, 0);
     const list = await s.get('/therapy/quest' + qs({ offset: 0, count: 20 }), t);
     assert.equal(list.body.code, 0);
-    assert.deepEqual(list.body.data.map((r: { Year: number; Month: number; Day: number }) => [r.Year, r.Month, r.Day]), [
-      [2026, 5, 3],
-      [2026, 3, 1],
-    ]);
+    assert.deepEqual(
+      list.body.data.map((r: { Year: number; Month: number; Day: number }) => [r.Year, r.Month, r.Day]),
+      [
+        [2026, 5, 3],
+        [2026, 3, 1],
+      ],
+    );
     assert.deepEqual(Object.keys(list.body.data[0]).sort(), ['Day', 'ID', 'Month', 'Year']);
     const [pngId, jpegId] = list.body.data.map((r: { ID: number }) => r.ID);
     assert.equal((await s.get('/therapy/image' + qs({ image_id: pngId }), t)).body.data.base_64, png);
@@ -211,7 +287,10 @@ describe('courses, training, therapy, assessment', () => {
       ['no images', { count: 0, images: [], year: '2026', month: '3', day: '1' }],
       ['count mismatch', { count: 2, images: [png], year: '2026', month: '3', day: '1' }],
       ['bad day', { count: 1, images: [png], year: '2026', month: '2', day: '30' }],
-      ['too large', { count: 1, images: ['data:image/png;base64,' + 'A'.repeat(7_200_000)], year: '2026', month: '3', day: '1' }],
+      [
+        'too large',
+        { count: 1, images: ['data:image/png;base64,' + 'A'.repeat(7_200_000)], year: '2026', month: '3', day: '1' },
+      ],
     ];
     for (const [name, payload] of rejected) {
       const r = await s.post('/therapy/upload', payload, t);
@@ -234,16 +313,36 @@ describe('courses, training, therapy, assessment', () => {
     await s.post('/question/upload', { data: '{"v":1}' }, bob);
 
     const unknown = 999999;
-    const pairs: [string, () => Promise<{ body: { code: number; data: unknown } }>, () => Promise<{ body: { code: number; data: unknown } }>][] = [
-      ['course details', () => s.get('/course/details' + qs({ id: bobCourse }), alice), () => s.get('/course/details' + qs({ id: unknown }), alice)],
-      ['course delete', () => s.post('/course/delete', { id: bobCourse }, alice), () => s.post('/course/delete', { id: unknown }, alice)],
+    const pairs: [
+      string,
+      () => Promise<{ body: { code: number; data: unknown } }>,
+      () => Promise<{ body: { code: number; data: unknown } }>,
+    ][] = [
+      [
+        'course details',
+        () => s.get('/course/details' + qs({ id: bobCourse }), alice),
+        () => s.get('/course/details' + qs({ id: unknown }), alice),
+      ],
+      [
+        'course delete',
+        () => s.post('/course/delete', { id: bobCourse }, alice),
+        () => s.post('/course/delete', { id: unknown }, alice),
+      ],
       [
         'train finish',
         () => s.post('/train/finish', { id: bobCourse, duration: 1, year: 2026, month: 3, day: 15 }, alice),
         () => s.post('/train/finish', { id: unknown, duration: 1, year: 2026, month: 3, day: 15 }, alice),
       ],
-      ['therapy image', () => s.get('/therapy/image' + qs({ image_id: bobImage }), alice), () => s.get('/therapy/image' + qs({ image_id: unknown }), alice)],
-      ['therapy delete', () => s.post('/therapy/delete', { image_ids: [bobImage] }, alice), () => s.post('/therapy/delete', { image_ids: [unknown] }, alice)],
+      [
+        'therapy image',
+        () => s.get('/therapy/image' + qs({ image_id: bobImage }), alice),
+        () => s.get('/therapy/image' + qs({ image_id: unknown }), alice),
+      ],
+      [
+        'therapy delete',
+        () => s.post('/therapy/delete', { image_ids: [bobImage] }, alice),
+        () => s.post('/therapy/delete', { image_ids: [unknown] }, alice),
+      ],
     ];
     for (const [name, theirs, none] of pairs) {
       const a = await theirs();

@@ -17,7 +17,10 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
     .limit(1)
     .executeTakeFirst();
   if (last && now - last.created_at < limits.codeIntervalSec * 1000) {
-    refuse(Codes.tooMany, `验证码发送过于频繁，请${Math.ceil((limits.codeIntervalSec * 1000 - (now - last.created_at)) / 1000)}秒后再试`);
+    refuse(
+      Codes.tooMany,
+      `验证码发送过于频繁，请${Math.ceil((limits.codeIntervalSec * 1000 - (now - last.created_at)) / 1000)}秒后再试`,
+    );
   }
   const perDay = await db
     .selectFrom('sms_codes')
@@ -35,7 +38,10 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
   if (Number(perAddress.n) >= limits.codesPerAddressPerHour) refuse(Codes.tooMany, '验证码请求过于频繁，请稍后再试');
 
   // Codes older than two days play no part in any limit any more.
-  await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * 24 * 3600_000).execute();
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', now - 2 * 24 * 3600_000)
+    .execute();
 
   const code = newSmsCode();
   const requestId = newRequestId();
@@ -84,7 +90,11 @@ export async function consumeCode(ctx: Ctx, phone: string, requestId: string, co
   const given = Buffer.from(codeHash(requestId, code));
   const expected = Buffer.from(row.code_hash);
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-    await db.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('sms_codes')
+      .set({ attempts: row.attempts + 1 })
+      .where('id', '=', row.id)
+      .execute();
     refuse(Codes.wrongCode, '验证码错误');
   }
   // Spend the code; the condition makes two simultaneous uses spend it only once.

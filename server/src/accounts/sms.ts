@@ -13,7 +13,10 @@ export interface SmsSender {
  * Local development sender: prints the code to the service log and appends one JSON line
  * {"phone","code","request_id","at"} to sms-outbox.jsonl in the data folder.
  */
-export function createLogSmsSender(dataDir: string | null, print: (line: string) => void = (l) => console.log(l)): SmsSender {
+export function createLogSmsSender(
+  dataDir: string | null,
+  print: (line: string) => void = (l) => console.log(l),
+): SmsSender {
   return {
     name: 'log',
     async send({ phone, code, requestId, at }) {

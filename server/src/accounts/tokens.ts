@@ -4,7 +4,10 @@ import { newToken, sha256 } from './secrets.js';
 /** Issues a new token for the user; only its SHA-256 is stored. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('tokens').values({ user_id: userId, token_hash: sha256(token), created_at: now }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now })
+    .execute();
   return token;
 }
 

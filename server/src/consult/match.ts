@@ -7,7 +7,11 @@ export type QaEntry = { id: number; q: string; alt?: string[]; a: string };
 export type Ranked = { entry: QaEntry; score: number };
 
 // Characters that carry no meaning for matching.
-const stopChars = new Set('的了吗呢吧啊呀么是我你她他它们在有和与及或就都也还要会能可以这那哪些个一种怎样什为如何请问想知道应该需不没'.split(''));
+const stopChars = new Set(
+  '的了吗呢吧啊呀么是我你她他它们在有和与及或就都也还要会能可以这那哪些个一种怎样什为如何请问想知道应该需不没'.split(
+    '',
+  ),
+);
 
 /** Unigrams (without stop characters) and bigrams of the CJK and alphanumeric runs of a text. */
 export function tokens(text: string): string[] {

@@ -71,7 +71,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('client_time', 'text', (c) => c.notNull())
           .addColumn('created_at', timeType, (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('training_user_date').on('training_records').columns(['user_id', 'date_key']).execute();
+        await db.schema
+          .createIndex('training_user_date')
+          .on('training_records')
+          .columns(['user_id', 'date_key'])
+          .execute();
 
         await id(db, 'bmi_records')
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -95,7 +99,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('date_key', 'integer', (c) => c.notNull())
           .addColumn('created_at', timeType, (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('therapy_user_date').on('therapy_images').columns(['user_id', 'date_key']).execute();
+        await db.schema
+          .createIndex('therapy_user_date')
+          .on('therapy_images')
+          .columns(['user_id', 'date_key'])
+          .execute();
 
         await id(db, 'questionnaires')
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

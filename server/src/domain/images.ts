@@ -19,7 +19,8 @@ export function checkImageDataUri(text: string): CheckedImage | { error: string 
   if (bytes.length === 0) return { error: '图片为空' };
   if (bytes.length > maxImageBytes) return { error: '图片过大（最大 5 MB）' };
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG)) return { mime: 'image/png', bytes };
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', bytes };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', bytes };
   return { error: '图片内容不是 PNG 或 JPEG' };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { badInput, ok } from '../envelope.js';
 import { dateKey, isValidDate } from '../domain/dates.js';
-import { body, count, day, month, offset, query, year } from './schemas.js';
+import { body, count, day, month, offset, query, year, noFields } from './schemas.js';
 
 export default async function assessRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
@@ -22,11 +22,13 @@ export default async function assessRoutes(app: FastifyInstance, ctx: Ctx) {
         .offset(request.query.offset)
         .limit(request.query.count)
         .execute();
-      return ok(rows.reverse().map((r) => ({ Height: r.height, Weight: r.weight, Year: r.year, Month: r.month, Day: r.day })));
+      return ok(
+        rows.reverse().map((r) => ({ Height: r.height, Weight: r.weight, Year: r.year, Month: r.month, Day: r.day })),
+      );
     },
   );
 
-  app.get('/assess/height', { config: auth }, async (request) => {
+  app.get('/assess/height', { config: auth, schema: noFields }, async (request) => {
     const row = await db
       .selectFrom('bmi_records')
       .select('height')
@@ -56,11 +58,20 @@ export default async function assessRoutes(app: FastifyInstance, ctx: Ctx) {
       const { height, weight, year: y, month: m, day: d } = request.body;
       const date = { year: y, month: m, day: d };
       if (!isValidDate(date)) badInput('日期无效');
-      const values = { user_id: request.userId, height, weight, ...date, date_key: dateKey(date), created_at: settings.now() };
+      const values = {
+        user_id: request.userId,
+        height,
+        weight,
+        ...date,
+        date_key: dateKey(date),
+        created_at: settings.now(),
+      };
       await db
         .insertInto('bmi_records')
         .values(values)
-        .onConflict((oc) => oc.columns(['user_id', 'date_key']).doUpdateSet({ height, weight, created_at: values.created_at }))
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'date_key']).doUpdateSet({ height, weight, created_at: values.created_at }),
+        )
         .execute();
       return ok(null, '提交成功');
     },

@@ -81,7 +81,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const { phone: p, password } = request.body;
       const failures = ctx.limiters.loginFailuresByPhone;
       if (failures.blocked(p)) refuse(Codes.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
-      const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', p).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('phone', '=', p)
+        .executeTakeFirst();
       if (!user) {
         failures.add(p);
         refuse(Codes.noAccount, '账号不存在');

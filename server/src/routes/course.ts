@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { courseTypes, maxActiveCourses, parsePlanDates } from '../domain/courses.js';
 import { dateIn, ymdText } from '../domain/dates.js';
-import { body, id, query } from './schemas.js';
+import { body, id, query, noFields } from './schemas.js';
 
 export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
@@ -11,7 +11,7 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const today = () => ymdText(dateIn(settings.now(), settings.timeZone));
 
   // The ids (as decimal text) of the user's courses, oldest first.
-  app.get('/course/quest', { config: auth }, async (request) => {
+  app.get('/course/quest', { config: auth, schema: noFields }, async (request) => {
     const rows = await db
       .selectFrom('courses')
       .select('id')
@@ -22,17 +22,26 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map((r) => String(r.id)));
   });
 
-  app.get<{ Querystring: { id: number } }>('/course/details', { config: auth, schema: query({ id }, ['id']) }, async (request) => {
-    const row = await db
-      .selectFrom('courses')
-      .select(['type', 'count', 'dates', 'created_at'])
-      .where('id', '=', request.query.id)
-      .where('user_id', '=', request.userId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (!row) refuse(Codes.notFound, '课程不存在');
-    return ok({ type: row.type, count: row.count, dates: row.dates, created_at: new Date(row.created_at).toISOString() });
-  });
+  app.get<{ Querystring: { id: number } }>(
+    '/course/details',
+    { config: auth, schema: query({ id }, ['id']) },
+    async (request) => {
+      const row = await db
+        .selectFrom('courses')
+        .select(['type', 'count', 'dates', 'created_at'])
+        .where('id', '=', request.query.id)
+        .where('user_id', '=', request.userId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!row) refuse(Codes.notFound, '课程不存在');
+      return ok({
+        type: row.type,
+        count: row.count,
+        dates: row.dates,
+        created_at: new Date(row.created_at).toISOString(),
+      });
+    },
+  );
 
   app.post<{ Body: { type: string; count: number; dates: string } }>(
     '/course/add',
@@ -86,15 +95,19 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: { id: number } }>('/course/delete', { config: auth, schema: body({ id }, ['id']) }, async (request) => {
-    const res = await db
-      .updateTable('courses')
-      .set({ deleted_at: settings.now() })
-      .where('id', '=', request.body.id)
-      .where('user_id', '=', request.userId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) refuse(Codes.notFound, '课程不存在');
-    return ok(null, '删除成功');
-  });
+  app.post<{ Body: { id: number } }>(
+    '/course/delete',
+    { config: auth, schema: body({ id }, ['id']) },
+    async (request) => {
+      const res = await db
+        .updateTable('courses')
+        .set({ deleted_at: settings.now() })
+        .where('id', '=', request.body.id)
+        .where('user_id', '=', request.userId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) refuse(Codes.notFound, '课程不存在');
+      return ok(null, '删除成功');
+    },
+  );
 }

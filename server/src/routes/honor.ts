@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { noFields } from './schemas.js';
 import { ok } from '../envelope.js';
 import { dateIn, type Ymd } from '../domain/dates.js';
 import { honourGrade, honourLevel } from '../domain/honors.js';
@@ -17,7 +18,7 @@ export default async function honorRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const auth = { auth: true };
 
-  app.get('/honor/level', { config: auth }, async (request) => {
+  app.get('/honor/level', { config: auth, schema: noFields }, async (request) => {
     const { registered, today } = await registeredAndToday(ctx, request.userId);
     const rows = await db
       .selectFrom('training_records')
@@ -29,7 +30,7 @@ export default async function honorRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ level: honourLevel(registered, today, byMonth) });
   });
 
-  app.get('/honor/grade', { config: auth }, async (request) => {
+  app.get('/honor/grade', { config: auth, schema: noFields }, async (request) => {
     const { registered, today } = await registeredAndToday(ctx, request.userId);
     const { totalDays } = await trainingTotals(ctx, request.userId);
     return ok({ grade: honourGrade(registered, today, totalDays) });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
-import { body } from './schemas.js';
+import { body, noFields } from './schemas.js';
 
 const maxQuestionnaireChars = 64 * 1024;
 
@@ -12,7 +12,10 @@ export default async function questionRoutes(app: FastifyInstance, ctx: Ctx) {
   // The risk questionnaire's record, sent as the JSON text of an object in `data`.
   app.post<{ Body: { data: string } }>(
     '/question/upload',
-    { config: auth, schema: body({ data: { type: 'string', minLength: 2, maxLength: maxQuestionnaireChars } }, ['data']) },
+    {
+      config: auth,
+      schema: body({ data: { type: 'string', minLength: 2, maxLength: maxQuestionnaireChars } }, ['data']),
+    },
     async (request) => {
       let record: unknown;
       try {
@@ -29,8 +32,13 @@ export default async function questionRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/question/finish', { config: auth }, async (request) => {
-    const row = await db.selectFrom('questionnaires').select('id').where('user_id', '=', request.userId).limit(1).executeTakeFirst();
+  app.get('/question/finish', { config: auth, schema: noFields }, async (request) => {
+    const row = await db
+      .selectFrom('questionnaires')
+      .select('id')
+      .where('user_id', '=', request.userId)
+      .limit(1)
+      .executeTakeFirst();
     if (!row) refuse(Codes.questionnaireMissing, '尚未完成问卷');
     return ok(true);
   });

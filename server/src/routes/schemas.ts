@@ -11,7 +11,8 @@ export const year = { type: 'integer', minimum: 1970, maximum: 2200 } as const;
 export const month = { type: 'integer', minimum: 1, maximum: 12 } as const;
 export const day = { type: 'integer', minimum: 1, maximum: 31 } as const;
 export const offset = { type: 'integer', minimum: 0, maximum: 1000000, default: 0 } as const;
-export const count = (max: number, dflt: number) => ({ type: 'integer', minimum: 1, maximum: max, default: dflt }) as const;
+export const count = (max: number, dflt: number) =>
+  ({ type: 'integer', minimum: 1, maximum: max, default: dflt }) as const;
 
 export function body(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required } };
@@ -19,3 +20,6 @@ export function body(properties: Record<string, object>, required: string[]) {
 export function query(properties: Record<string, object>, required: string[] = []) {
   return { querystring: { type: 'object', properties, required } };
 }
+
+/** A GET without fields (query fields that are sent anyway are ignored). */
+export const noFields = query({});

@@ -52,7 +52,12 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: body(
         {
           count: { type: 'integer', minimum: 1, maximum: maxImagesPerUpload },
-          images: { type: 'array', minItems: 1, maxItems: maxImagesPerUpload, items: { type: 'string', maxLength: 7_100_000 } },
+          images: {
+            type: 'array',
+            minItems: 1,
+            maxItems: maxImagesPerUpload,
+            items: { type: 'string', maxLength: 7_100_000 },
+          },
           year,
           month,
           day,
@@ -93,7 +98,10 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
   // Deletes the given pictures; when any of them is not one of the user's, nothing is deleted.
   app.post<{ Body: { image_ids: number[] } }>(
     '/therapy/delete',
-    { config: auth, schema: body({ image_ids: { type: 'array', minItems: 1, maxItems: 200, items: id } }, ['image_ids']) },
+    {
+      config: auth,
+      schema: body({ image_ids: { type: 'array', minItems: 1, maxItems: 200, items: id } }, ['image_ids']),
+    },
     async (request) => {
       const ids = [...new Set(request.body.image_ids)];
       const deleted = await db.transaction().execute(async (trx) => {
@@ -104,7 +112,11 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
           .where('id', 'in', ids)
           .execute();
         if (owned.length !== ids.length) refuse(Codes.notFound, '图片不存在');
-        const res = await trx.deleteFrom('therapy_images').where('user_id', '=', request.userId).where('id', 'in', ids).executeTakeFirst();
+        const res = await trx
+          .deleteFrom('therapy_images')
+          .where('user_id', '=', request.userId)
+          .where('id', 'in', ids)
+          .executeTakeFirst();
         return Number(res.numDeletedRows);
       });
       return ok({ deleted }, '删除成功');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { dateKey, isValidDate } from '../domain/dates.js';
-import { body, count, day, id, month, offset, query, year } from './schemas.js';
+import { body, count, day, id, month, offset, query, year, noFields } from './schemas.js';
 
 type RecordRow = {
   id: number;
@@ -15,7 +15,15 @@ type RecordRow = {
 };
 
 function recordOut(r: RecordRow) {
-  return { ID: r.id, CourseID: r.course_id, Completed: r.completed, Duration: r.duration, Year: r.year, Month: r.month, Day: r.day };
+  return {
+    ID: r.id,
+    CourseID: r.course_id,
+    Completed: r.completed,
+    Duration: r.duration,
+    Year: r.year,
+    Month: r.month,
+    Day: r.day,
+  };
 }
 
 export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -31,7 +39,18 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
       const rows = await db
         .selectFrom('training_records as t')
         .innerJoin('courses as c', 'c.id', 't.course_id')
-        .select(['t.id', 't.course_id', 't.completed', 't.duration', 't.year', 't.month', 't.day', 'c.type', 'c.count', 'c.dates'])
+        .select([
+          't.id',
+          't.course_id',
+          't.completed',
+          't.duration',
+          't.year',
+          't.month',
+          't.day',
+          'c.type',
+          'c.count',
+          'c.dates',
+        ])
         .where('t.user_id', '=', request.userId)
         .orderBy('t.date_key', 'desc')
         .orderBy('t.id', 'desc')
@@ -43,7 +62,9 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // The user's records dated from the start date to the end date, both included, oldest first.
-  app.get<{ Querystring: Record<'start_year' | 'start_month' | 'start_day' | 'end_year' | 'end_month' | 'end_day', number> }>(
+  app.get<{
+    Querystring: Record<'start_year' | 'start_month' | 'start_day' | 'end_year' | 'end_month' | 'end_day', number>;
+  }>(
     '/train/data',
     {
       config: auth,
@@ -72,7 +93,15 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.post<{
-    Body: { id: number; completed: number; duration: number; timestamp?: string; year: number; month: number; day: number };
+    Body: {
+      id: number;
+      completed: number;
+      duration: number;
+      timestamp?: string;
+      year: number;
+      month: number;
+      day: number;
+    };
   }>(
     '/train/finish',
     {
@@ -120,7 +149,7 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/train/total', { config: auth }, async (request) => {
+  app.get('/train/total', { config: auth, schema: noFields }, async (request) => {
     const totals = await trainingTotals(ctx, request.userId);
     return ok({ total_time: totals.totalTime, total_days: totals.totalDays });
   });

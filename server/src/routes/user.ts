@@ -4,7 +4,7 @@ import { Codes, ok, refuse } from '../envelope.js';
 import { consumeCode } from '../accounts/codes.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { revokeOtherTokens } from '../accounts/tokens.js';
-import { body, givenPassword, newPassword, phone, requestId, smsCode } from './schemas.js';
+import { body, givenPassword, newPassword, phone, requestId, smsCode, noFields } from './schemas.js';
 import { isUniqueViolation } from './auth.js';
 
 export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -12,14 +12,18 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const auth = { auth: true };
 
   const userOf = async (id: number) =>
-    db.selectFrom('users').select(['id', 'phone', 'nickname', 'password_hash']).where('id', '=', id).executeTakeFirstOrThrow();
+    db
+      .selectFrom('users')
+      .select(['id', 'phone', 'nickname', 'password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
 
-  app.get('/user/profile', { config: auth }, async (request) => {
+  app.get('/user/profile', { config: auth, schema: noFields }, async (request) => {
     const user = await userOf(request.userId);
     return ok({ Nickname: user.nickname });
   });
 
-  app.get('/user/phone', { config: auth }, async (request) => {
+  app.get('/user/phone', { config: auth, schema: noFields }, async (request) => {
     const user = await userOf(request.userId);
     return ok({ phone: user.phone, passwd_set: user.password_hash !== null });
   });
@@ -40,7 +44,12 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
     '/user/forgot',
     {
       config: auth,
-      schema: body({ phone, password: newPassword, secret: smsCode, request_id: requestId }, ['phone', 'password', 'secret', 'request_id']),
+      schema: body({ phone, password: newPassword, secret: smsCode, request_id: requestId }, [
+        'phone',
+        'password',
+        'secret',
+        'request_id',
+      ]),
     },
     async (request) => {
       const user = await userOf(request.userId);
