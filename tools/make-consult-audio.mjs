@@ -58,5 +58,5 @@ for (const f of readdirSync(outDir)) {
   }
 }
 for (const key of Object.keys(manifest)) if (!wanted.has(key)) delete manifest[key];
-writeFileSync(manifestFile, JSON.stringify(manifest, null, 1) + '\n');
+writeFileSync(manifestFile, JSON.stringify(manifest, null, 2) + '\n');
 console.log(`consult audio: ${made} made, ${kept} kept, ${removed} removed, in ${outDir}`);
