@@ -112,3 +112,17 @@ test('ending a session early after 30 s records 30 s not completed', async () =>
     [[0, 30]],
   );
 });
+
+test('a user who has not answered the risk questionnaire is sent to it from the exercise home screen', async () => {
+  const token = await signUp(stack, '13900004444');
+  const page = await stack.newPage();
+  await page.clock.install();
+  await page.goto('/');
+  await storeCredential(page, token, { questionnaireDone: false });
+  await page.reload();
+  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
+  await page.clock.runFor(4100);
+  await page.getByText('锻炼', { exact: true }).last().click();
+  await page.getByTestId('questionnaire-screen').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('home-screen').count(), 0);
+});
