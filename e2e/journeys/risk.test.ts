@@ -2,6 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
+import { newPhone } from '../lib/api.js';
 import { signUp, storeCredential } from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
@@ -14,17 +15,36 @@ after(async () => {
   await stack?.stop();
 });
 
-const bubble = (page: Page) => page.getByTestId('question-bubble-text');
+const titles: Record<number, string> = {
+  0: '请先进行一个产后尿失禁患病风险评估吧~',
+  1: '您现在居住在哪里？',
+  2: '请告诉我您的年龄',
+  4: '您的受教育程度是？',
+  5: '请告诉我您的身高体重',
+  6: '您目前的状态是？',
+  7: '您产后6-8周期间是否有尿失禁（漏尿）的情况',
+  8: '请告诉我您孕前的身高体重',
+  9: '这是您第几次分娩？',
+  10: '您此次的分娩方式/计划采用的分娩方式是？',
+  11: '之前的分娩中，您阴道分娩几次、剖宫产几次呢？',
+  12: '您的初次分娩年龄是？',
+  13: '您此次分娩后的喂养方式/计划采用的喂养方式是？',
+  14: '您有无妊娠期糖尿病？',
+  15: '您孕前是否有过尿失禁（漏尿）的情况？',
+  16: '您孕期是否有尿失禁（漏尿）的情况',
+  17: '您的父母或兄弟姐妹是否有过尿失禁（漏尿）的情况',
+  18: '您有没有坚持做过盆底功能锻炼（缩肛运动）',
+  19: '您喝咖啡的情况是？',
+  20: '您是否有过便秘？',
+};
+
+/** One page's answer: a choice (1-based option, or a chip id), picker values, or typed texts. */
+type Step = { id: number; choice?: number; picks?: string[]; texts?: string[] };
 
 /** Waits until the speech bubble shows this question, i.e. its card is the one in view. */
-async function onQuestion(page: Page, title: string) {
-  await bubble(page).filter({ hasText: title }).waitFor({ timeout: 10000 });
-  // let the pager settle on the card
-  await page.waitForTimeout(350);
-}
-
-async function choose(page: Page, id: number, option: number) {
-  await page.getByTestId(`q${id}-choice-${option}`).click();
+async function onQuestion(page: Page, id: number) {
+  await page.getByTestId('question-bubble-text').filter({ hasText: titles[id] }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(350); // let the pager settle on the card
 }
 
 async function pick(page: Page, id: number, field: number, value: string) {
@@ -35,111 +55,221 @@ async function pick(page: Page, id: number, field: number, value: string) {
   await page.getByTestId(key).filter({ hasText: value }).waitFor();
 }
 
-async function forward(page: Page, id: number) {
-  await page.getByTestId(`question-card-${id}-forward`).click();
+/** Answers the pages in order; choice pages move on by themselves, the others by their button. */
+async function answer(page: Page, steps: Step[]) {
+  for (const step of steps) {
+    await onQuestion(page, step.id);
+    if (step.texts) {
+      for (const [i, text] of step.texts.entries()) await page.getByTestId(`line-input-q${step.id}-f${i}`).fill(text);
+      await page.getByTestId(`question-card-${step.id}-forward`).click();
+    } else if (step.picks) {
+      for (const [i, value] of step.picks.entries()) await pick(page, step.id, i, value);
+      await page.getByTestId(`question-card-${step.id}-forward`).click();
+    } else if (step.choice !== undefined) {
+      await page.getByTestId(`q${step.id}-choice-${step.choice}`).click();
+    }
+  }
 }
 
-async function openAsNewUser(page: Page, token: string) {
+async function finish(page: Page) {
+  await page.waitForTimeout(700);
+  await page.getByTestId('question-card-20-forward').click();
+}
+
+/** Signs a new user up and opens the app logged in, without the questionnaire answered, at the main tabs. */
+async function openAsNewUser(): Promise<Page> {
+  const token = await signUp(stack, newPhone());
+  const page = await stack.newPage();
   await page.clock.install();
   await page.goto('/');
   await storeCredential(page, token, { questionnaireDone: false });
   await page.reload();
   await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
   await page.clock.runFor(4100);
+  return page;
 }
 
-test('a new user answers the risk questionnaire as a pregnant woman, sees her risks and the nomogram, and is not sent back', async () => {
-  const token = await signUp(stack, '13900002222');
-  const page = await stack.newPage();
-  await openAsNewUser(page, token);
+/** The main tabs may first ask about notifications (the browser here refuses them). */
+async function dismissNotificationNotice(page: Page) {
+  const ok = page.getByText('好的', { exact: true });
+  await ok.waitFor({ timeout: 3000 }).then(
+    () => ok.click(),
+    () => undefined,
+  );
+}
 
-  // The exercise home sends a user who has not answered the questionnaire to it.
+async function toQuestionnaire(page: Page) {
+  await dismissNotificationNotice(page);
   await page.getByText('锻炼', { exact: true }).last().click();
   await page.getByTestId('questionnaire-screen').waitFor({ timeout: 15000 });
-  await onQuestion(page, '请先进行一个产后尿失禁患病风险评估吧~');
+}
+
+const percent = (risk: number) => `${Math.round(100 * risk)}%`;
+const logistic = (offset: number, s: number) => 1 / (Math.exp(-offset - s) + 1);
+
+test('a new user answers the risk questionnaire as a pregnant woman, sees her risks and the nomogram, and is not sent back', async () => {
+  const page = await openAsNewUser();
+  // The exercise home sends a user who has not answered the questionnaire to it.
+  await toQuestionnaire(page);
+  await onQuestion(page, 0);
   assert.equal(await page.getByTestId('question-card-0-page').innerText(), '1/11');
   await page.screenshot({ path: `${shots}/risk-first-card.png` });
 
-  await page.getByTestId('line-input-q0-f0').fill('陈晓');
-  await page.getByTestId('line-input-q0-f1').fill('WL2026001');
-  await forward(page, 0);
-
-  await onQuestion(page, '您现在居住在哪里？');
-  await choose(page, 1, 2); // 农村: moves on by itself
-  await onQuestion(page, '请告诉我您的年龄');
-  await pick(page, 2, 0, '32');
-  await forward(page, 2);
-
-  await onQuestion(page, '您的受教育程度是？');
-  await page.screenshot({ path: `${shots}/risk-education.png` });
-  await choose(page, 4, 4);
-  await onQuestion(page, '请告诉我您的身高体重');
-  await pick(page, 5, 0, '163');
-  await pick(page, 5, 1, '66');
-  await forward(page, 5);
-
-  await onQuestion(page, '您目前的状态是？');
-  await choose(page, 6, 1); // 孕期
-  await onQuestion(page, '请告诉我您孕前的身高体重');
+  await answer(page, [
+    { id: 0, texts: ['陈晓', 'WL2026001'] },
+    { id: 1, choice: 2 }, // 农村
+    { id: 2, picks: ['32'] },
+    { id: 4, choice: 4 },
+    { id: 5, picks: ['163', '66'] },
+    { id: 6, choice: 1 }, // 孕期
+  ]);
+  await onQuestion(page, 8);
   assert.equal(await page.getByTestId('question-card-8-page').innerText(), '7/19');
-  await pick(page, 8, 0, '163');
-  await pick(page, 8, 1, '58');
-  await forward(page, 8);
-
-  await onQuestion(page, '这是您第几次分娩？');
-  await pick(page, 9, 0, '2');
-  await forward(page, 9);
-  await onQuestion(page, '您此次的分娩方式/计划采用的分娩方式是？');
-  await choose(page, 10, 1); // 阴道分娩
-  await onQuestion(page, '之前的分娩中，您阴道分娩几次、剖宫产几次呢？');
-  await pick(page, 11, 0, '1');
-  await pick(page, 11, 1, '0');
-  await forward(page, 11);
-  await onQuestion(page, '您的初次分娩年龄是？');
-  await pick(page, 12, 0, '29');
-  await forward(page, 12);
-  await onQuestion(page, '您此次分娩后的喂养方式/计划采用的喂养方式是？');
-  await choose(page, 13, 1); // 纯母乳喂养
-  await onQuestion(page, '您有无妊娠期糖尿病？');
-  await choose(page, 14, 2);
-  await onQuestion(page, '您孕前是否有过尿失禁（漏尿）的情况？');
-  await choose(page, 15, 2);
-  await onQuestion(page, '您孕期是否有尿失禁（漏尿）的情况');
-  await choose(page, 16, 1); // 有
-  await onQuestion(page, '您的父母或兄弟姐妹是否有过尿失禁（漏尿）的情况');
-  await choose(page, 17, 2);
-  await onQuestion(page, '您有没有坚持做过盆底功能锻炼（缩肛运动）');
-  await choose(page, 18, 2);
-  await onQuestion(page, '您喝咖啡的情况是？');
-  await choose(page, 19, 1);
-  await onQuestion(page, '您是否有过便秘？');
-  await choose(page, 20, 2);
-  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${shots}/risk-picker-card.png` });
+  await answer(page, [
+    { id: 8, picks: ['163', '58'] },
+    { id: 9, picks: ['2'] },
+    { id: 10, choice: 1 }, // 阴道分娩
+    { id: 11, picks: ['1', '0'] },
+    { id: 12, picks: ['29'] },
+    { id: 13, choice: 1 }, // 纯母乳喂养
+    { id: 14, choice: 2 },
+    { id: 15, choice: 2 },
+    { id: 16, choice: 1 }, // 孕期漏尿: 有
+    { id: 17, choice: 2 },
+    { id: 18, choice: 2 },
+    { id: 19, choice: 1 },
+    { id: 20, choice: 2 },
+  ]);
   await page.screenshot({ path: `${shots}/risk-last-card.png` });
-  await forward(page, 20);
+  await finish(page);
 
   // Rural, vaginal delivery, second delivery, leakage in pregnancy: 25.0 + 100.0 + 19.2 + 49.4 points.
   await page.getByTestId('risk-result-card').waitFor({ timeout: 10000 });
   const s8 = 0.468285 + 1.872973 + 0.3590755 + 0.9259253;
-  assert.equal(Math.round(100 / (Math.exp(3.765259 - s8) + 1)), 47);
-  assert.equal(await page.getByTestId('risk-ring-early-text').innerText(), '47%');
+  assert.equal(await page.getByTestId('risk-ring-early-text').innerText(), percent(logistic(-3.765259, s8)));
+  assert.equal(percent(logistic(-3.765259, s8)), '47%');
   // One year: pre-pregnancy BMI 58 / 1.63², vaginal delivery, leakage in pregnancy.
-  const bmi = 58 / 1.63 ** 2;
-  const s1 = 0.0678984 * (bmi - 14) + 0.3582066 + 0.8773329;
-  const yearPercent = Math.round(100 / (Math.exp(4.019849 - s1) + 1));
-  assert.equal(await page.getByTestId('risk-ring-year-text').innerText(), `${yearPercent}%`);
-  await page.getByTestId('nomograph').getByText('194分').waitFor();
+  const s1 = 0.0678984 * (58 / 1.63 ** 2 - 14) + 0.3582066 + 0.8773329;
+  assert.equal(await page.getByTestId('risk-ring-year-text').innerText(), percent(logistic(-4.019849, s1)));
+  await page.getByTestId('nomograph').getByText(`${Math.round((s8 / 1.872973) * 100)}分`, { exact: true }).waitFor();
   await page.getByText('提交成功').waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('@QFinished')), 'true');
   await page.screenshot({ path: `${shots}/risk-result.png` });
   await page.getByTestId('nomogram-card').screenshot({ path: `${shots}/risk-nomogram.png` });
 
   await page.getByTestId('start-training-journey').click();
-  // The main tabs may first ask about notifications (the browser here refuses them).
-  const ok = page.getByText('好的', { exact: true });
-  await ok.waitFor({ timeout: 3000 }).then(() => ok.click(), () => undefined);
+  await dismissNotificationNotice(page);
   await page.getByText('锻炼', { exact: true }).last().click();
   await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('questionnaire-screen').count(), 0);
+});
+
+test('every 6-8-week factor at 1 gives 78 % and a pill of 269 points right of the axis end', async () => {
+  const page = await openAsNewUser();
+  await toQuestionnaire(page);
+  await answer(page, [
+    { id: 0, texts: ['林娜', 'WL2026002'] },
+    { id: 1, choice: 2 }, // 农村
+    { id: 2, picks: ['34'] },
+    { id: 4, choice: 0 },
+    { id: 5, picks: ['160', '70'] },
+    { id: 6, choice: 2 }, // 产后42天之内
+    { id: 8, picks: ['160', '64'] }, // pre-pregnancy BMI 25
+    { id: 9, picks: ['2'] },
+    { id: 10, choice: 1 },
+    { id: 11, picks: ['1', '0'] },
+    { id: 12, picks: ['31'] },
+    { id: 13, choice: 2 }, // 奶粉+母乳喂养
+    { id: 14, choice: 1 }, // 妊娠期糖尿病: 有
+    { id: 15, choice: 1 },
+    { id: 16, choice: 1 },
+    { id: 17, choice: 1 },
+    { id: 18, choice: 1 },
+    { id: 19, choice: 3 },
+    { id: 20, choice: 1 },
+  ]);
+  await finish(page);
+  await page.getByTestId('risk-result-card').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('risk-ring-early-text').innerText(), '78%');
+  const s1 = 0.0678984 * 11 + 0.3582066 + 0.4808109 + 0.4171087 + 0.953631 + 0.8773329;
+  assert.equal(await page.getByTestId('risk-ring-year-text').innerText(), percent(logistic(-4.019849, s1)));
+  const pill = page.getByTestId('nomograph').getByText('269分', { exact: true });
+  await pill.waitFor();
+  const axisEnd = page.getByTestId('nomograph').getByText('260', { exact: true });
+  const [pillBox, endBox] = [await pill.boundingBox(), await axisEnd.boundingBox()];
+  const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+  assert.ok(pillBox && endBox && centre(pillBox) > centre(endBox), 'the pill stands right of the axis end');
+  await page.getByTestId('nomogram-card').screenshot({ path: `${shots}/risk-nomogram-all-factors.png` });
+});
+
+test('a woman neither pregnant nor after birth: missing answers are asked for, then only the notice is shown', async () => {
+  const page = await openAsNewUser();
+  await toQuestionnaire(page);
+  const steps: Step[] = [
+    { id: 0, texts: ['周敏', ''] }, // case number left empty
+    { id: 1, choice: 1 },
+    { id: 2, picks: ['61'] },
+  ];
+  await answer(page, steps);
+  // From 60 on the child's phone page follows the age page.
+  await page.getByTestId('question-bubble-text').filter({ hasText: '请填写子女的手机号' }).waitFor();
+  assert.equal(await page.getByTestId('question-card-3-page').innerText(), '4/12');
+  await page.getByTestId('line-input-q3-f0').fill('13800138000');
+  await page.getByTestId('question-card-3-forward').click();
+  const rest: Step[] = [
+    { id: 4, choice: 2 },
+    { id: 5, picks: ['158', '52'] },
+    { id: 6, choice: 4 }, // 非孕产妇
+    { id: 15, choice: 2 },
+    { id: 17, choice: 2 },
+    { id: 18, choice: 1 },
+    { id: 19, choice: 2 },
+    { id: 20, choice: 2 },
+  ];
+  await answer(page, rest);
+  await finish(page);
+  await page.getByText('请完成所有题目！').waitFor({ timeout: 5000 });
+  await onQuestion(page, 0);
+  await page.screenshot({ path: `${shots}/risk-incomplete.png` });
+
+  await page.getByTestId('line-input-q0-f1').fill('WL2026003');
+  await page.getByTestId('question-card-0-forward').click();
+  // Walk forward again: the stored answers stay, so choosing them again (or the button) moves on.
+  await answer(page, [{ id: 1, choice: 1 }, { id: 2, picks: ['61'] }]);
+  await onQuestion(page, 3);
+  await page.getByTestId('question-card-3-forward').click();
+  await answer(page, rest);
+  await finish(page);
+
+  await page.getByTestId('risk-not-applicable').filter({ hasText: '该评估仅适用于孕产妇！' }).waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('risk-ring-early').count(), 0);
+  assert.equal(await page.getByTestId('risk-ring-year').count(), 0);
+  assert.equal(await page.getByTestId('nomogram-card').count(), 0);
+  await page.getByText('提交成功').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${shots}/risk-result-not-applicable.png` });
+});
+
+test('leaving the questionnaire asks first, then logs out and empties the local store', async () => {
+  const page = await openAsNewUser();
+  await toQuestionnaire(page);
+  await onQuestion(page, 0);
+  const question = page.getByText('必填问卷还未填写完毕，现在返回将会退出登录，请问确定退出吗？');
+  // Dismissing the sheet changes nothing.
+  await page.getByTestId('questionnaire-title-bar-back').click();
+  await question.waitFor();
+  await page.waitForTimeout(600); // the sheet slides up
+  await page.mouse.click(200, 150);
+  await question.waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('questionnaire-screen').count(), 1);
+  assert.notEqual(await page.evaluate(() => localStorage.length), 0);
+
+  await page.getByTestId('questionnaire-title-bar-back').click();
+  await question.waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/risk-logout-sheet.png` });
+  await page.getByTestId('confirm-logout').click();
+  await page.getByTestId('login-screen').or(page.getByTestId('placeholder-LogIn')).first().waitFor({ timeout: 10000 });
+  assert.equal(await page.evaluate(() => localStorage.length), 0);
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Line } from 'react-native-svg';
 
 import type { RootStackParamList } from '../../app/routes';
 import { resetTo } from '../../app/navigation';
@@ -71,6 +72,9 @@ export function QuestionnaireResultScreen({ navigation, route }: Props) {
             <View style={styles.nomoFrame}>
               <Nomograph model={lessThan8Weeks} answers={answers} />
             </View>
+            <Svg height={2} width="100%" style={styles.dashed}>
+              <Line x1={0} y1={1} x2="100%" y2={1} stroke={colors.ringIdle} strokeWidth={1} strokeDasharray="4 3" />
+            </Svg>
             <Text style={styles.explanation}>{NOMOGRAM_EXPLANATION}</Text>
           </LightCard>
         ) : null}
@@ -96,14 +100,9 @@ const styles = StyleSheet.create({
   line: { color: colors.title, fontSize: 15, lineHeight: 22, flexShrink: 1 },
   ringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   nomoLead: { color: colors.title, fontSize: 15, lineHeight: 22, marginBottom: 8 },
-  nomoFrame: {
-    borderBottomWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.ringIdle,
-    paddingBottom: 4,
-    // room for a total beyond the axis end, whose mark stands right of the drawing's box
-    paddingRight: 22,
-  },
+  // room at the right for a total beyond the axis end, whose mark stands right of the drawing's box
+  nomoFrame: { paddingRight: 22, paddingBottom: 4 },
+  dashed: { marginTop: 2 },
   explanation: { color: colors.secondary, fontSize: 13, lineHeight: 20, marginTop: 10 },
   bottomSpace: { height: 80 },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

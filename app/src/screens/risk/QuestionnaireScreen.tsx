@@ -25,14 +25,29 @@ export const CONFIRM_LOGOUT_SHEET = 'ConfirmLogout';
 export const LOGOUT_QUESTION = '必填问卷还未填写完毕，现在返回将会退出登录，请问确定退出吗？';
 export const TOAST_INCOMPLETE = '请完成所有题目！';
 
+const PAGER_MARGIN = 24;
+const TITLE_BAR_HEIGHT = 48;
+const NURSE_WIDTH = 208;
+const NURSE_HEIGHT = 538;
+/** Share of the nurse picture (from its top) that stands above the cards: hat, face and waving hand. */
+const NURSE_SHOWN = 0.5;
+const BUBBLE_WIDTH = 170;
+const BUBBLE_HEIGHT = 120;
+
 /** Parallax look of the pager: the card in view scaled 0.92, its neighbours 0.85, 39 of them showing. */
 const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
 
 export function QuestionnaireScreen({ navigation }: Props) {
   const { Logout } = useAuth();
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
+  // The cards sit at the bottom; the nurse stands behind them at the right with her head and waving hand
+  // above the cards, and the speech bubble beside her head.
+  const pagerBottom = insets.bottom + PAGER_MARGIN;
+  const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
+  const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
+  const bubbleTop = Math.max(insets.top + TITLE_BAR_HEIGHT, Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT));
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
 
@@ -102,19 +117,22 @@ export function QuestionnaireScreen({ navigation }: Props) {
 
   return (
     <ImageBackground source={images.QueBg} style={styles.page} resizeMode="cover" testID="questionnaire-screen">
-      <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
+      <Image source={images.NurseWaving} style={[styles.nurse, { top: nurseTop }]} resizeMode="contain" />
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={askLogout} testID="questionnaire-title-bar" />
       </View>
-      <View style={styles.bubble} testID="question-bubble">
-        <Icon name="questionbubble" width={170} height={120} />
+      <View style={[styles.bubble, { top: bubbleTop }]} testID="question-bubble">
+        {/* mirrored, so that its tail points at the nurse */}
+        <View style={styles.mirrored}>
+          <Icon name="questionbubble" width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} />
+        </View>
         <View style={styles.bubbleTextBox} pointerEvents="none">
           <Text style={styles.bubbleText} testID="question-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
             {title}
           </Text>
         </View>
       </View>
-      <View style={[styles.pagerBox, { bottom: insets.bottom + 24 }]}>
+      <View style={[styles.pagerBox, { bottom: pagerBottom }]}>
         <Carousel
           ref={carousel}
           testID="question-pager"
@@ -142,8 +160,8 @@ export function QuestionnaireScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  nurse: { position: 'absolute', right: -24, bottom: 0, width: 208, height: 538 },
-  bubble: { marginLeft: 28, marginTop: 4, width: 170, height: 120 },
+  nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
+  bubble: { position: 'absolute', left: 24, width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
   bubbleTextBox: {
     ...StyleSheet.absoluteFill,
     paddingHorizontal: 18,
@@ -152,6 +170,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bubbleText: { color: colors.title, fontSize: 14, lineHeight: 19, fontWeight: '600' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
