@@ -1,6 +1,9 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, signUp, storeCredential } from '../lib/api.js';
 
@@ -29,9 +32,9 @@ after(async () => {
   await stack?.stop();
 });
 
-async function openApp(token: string): Promise<Page> {
+async function openApp(token: string, time: Date = NOW): Promise<Page> {
   const page = await stack.newPage();
-  await page.clock.install({ time: NOW });
+  await page.clock.install({ time });
   // Functions passed into the page are compiled with esbuild's name helper, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.goto('/');
@@ -85,4 +88,75 @@ test('a course planned on the calendar is saved and shows on the exercise home',
   // Back on the course selection, the course type is shown as added.
   await page.getByTestId('home-add-course').click();
   await page.getByTestId('course-card-GJ2-pill').filter({ hasText: '已添加' }).waitFor();
+});
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+
+test("the demo patient's records, history, statistics and honours", async () => {
+  // The demo patient: courses, 60 days of training and a finished questionnaire, dated from today.
+  const phone = '13900000077';
+  const password = 'Demo-pass-2026';
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/seedDemo.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: stack.dataDir, DEMO_PHONE: phone, DEMO_PASSWORD: password },
+    stdio: 'pipe',
+  });
+  const login = await api<{ access_token: string }>(stack, 'POST', '/auth/login', { phone, password });
+  assert.equal(login.body.code, 0, JSON.stringify(login.body));
+  const page = await openApp(login.body.data!.access_token, new Date());
+
+  // The exercise home refreshes the record caches that the record tab reads.
+  const totals = page.waitForResponse((r) => r.url().includes('/api/train/total'));
+  const month = page.waitForResponse((r) => r.url().includes('/api/train/data'));
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('home-course-title').waitFor();
+  await Promise.all([totals, month]);
+  await page.getByTestId('top-avatar').click();
+  await page.getByTestId('profile-entry-0').click();
+
+  await page.getByTestId('record-at-home').waitFor();
+  await page.getByText('本月总共锻炼').waitFor();
+  const total = await page.getByTestId('record-total-time').textContent();
+  assert.match(total ?? '', /^\d+ 分钟$/);
+  await page.screenshot({ path: `${shots}/records-tab.png` });
+
+  await page.getByTestId('record-total-link').click();
+  await page.getByTestId('record-data-screen').waitFor();
+  await page.getByTestId('stats-days').filter({ hasText: /累计 \d+ 天\u3000连续 \d+ 天/ }).waitFor();
+  await page.getByText('近30天锻炼历史').waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/records-statistics.png` });
+  const bars = await page.locator('[data-testid="stats-chart"] rect').count();
+  assert.ok(bars >= 20, `expected the bars of the trained days, saw ${bars}`);
+  await page.getByTestId('top-title-bar-back').click();
+
+  await page.getByTestId('record-history-link').click();
+  await page.getByTestId('record-all-screen').waitFor();
+  await page.getByText(/^\d{4}-\d{2}-\d{2}$/).first().waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/records-history.png` });
+  // The demo has more than one page of records: reaching the end asks for the next page.
+  const more = page.waitForRequest((r) => r.url().includes('/api/train/query') && r.url().includes('offset=50'));
+  for (let i = 0; i < 8; i++) await page.getByTestId('record-all-list').evaluate((el) => el.scrollBy(0, 4000)).catch(() => undefined);
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2000);
+  await more;
+  await page.getByTestId('top-title-bar-back').click();
+
+  await page.getByTestId('record-tab-Therapy').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/records-therapy-tab.png` });
+  await page.getByTestId('record-tab-back').click();
+
+  const grade = page.waitForResponse((r) => r.url().includes('/api/honor/grade'));
+  await page.getByTestId('profile-entry-2').click();
+  await page.getByTestId('honor-hall-screen').waitFor();
+  await page.getByText('纪念徽章').waitFor();
+  await grade;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/honor-hall.png` });
+  await page.getByTestId('honor-G3').click();
+  await page.getByText('注册时间满两年且累积训练600天以上').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/honor-dialog.png` });
 });

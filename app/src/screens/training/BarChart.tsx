@@ -1,11 +1,13 @@
 import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { barChartGeometry } from './barChart';
 
 const BAR = '#FFCAC5';
 const BASE = '#FF8A7E';
 const GUIDE = '#FFEBE9';
+/** SVG text takes no font from the page: name the sans-serif one the app's texts use. */
+const FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, "Noto Sans CJK SC", sans-serif' : undefined;
 
 /** Seconds trained per day as bars, scrolled so that the last day (today) is in view. */
 export function BarChart({ values, labels, testID }: { values: number[]; labels: string[]; testID?: string }) {
@@ -34,6 +36,7 @@ export function BarChart({ values, labels, testID }: { values: number[]; labels:
                 x={b.valueLabel.x}
                 y={b.valueLabel.y}
                 fontSize={10}
+                fontFamily={FONT}
                 fill={b.valueLabel.inside ? '#76352F' : '#AA7C78'}
                 fontWeight="bold"
                 textAnchor="middle"
@@ -43,7 +46,7 @@ export function BarChart({ values, labels, testID }: { values: number[]; labels:
             ) : null,
           )}
           {g.bars.map((b, i) => (
-            <SvgText key={`day-${i}`} x={b.dayLabel.x} y={b.dayLabel.y} fontSize={10} fill="#AA7C78" textAnchor="middle">
+            <SvgText key={`day-${i}`} x={b.dayLabel.x} y={b.dayLabel.y} fontSize={10} fontFamily={FONT} fill="#AA7C78" textAnchor="middle">
               {b.dayLabel.text}
             </SvgText>
           ))}

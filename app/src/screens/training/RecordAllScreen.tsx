@@ -118,8 +118,8 @@ export function RecordAllScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center' },
-  card: { width: 340, marginTop: 12, paddingVertical: 6, alignItems: 'stretch' },
+  page: { flex: 1 },
+  card: { width: 340, alignSelf: 'center', marginTop: 12, paddingVertical: 6, alignItems: 'stretch' },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 18 },
   date: { width: 100, fontSize: 14, color: theme.colors.secondary },

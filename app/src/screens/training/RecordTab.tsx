@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { BackButton } from '../../components';
 import { theme } from '../../theme';
 import { RecordAtHomeFragment } from './RecordAtHomeFragment';
-import { RecordTherapyFragment } from './RecordTherapyFragment';
+import { RecordTherapyFragment } from '../therapy/TherapyRecordTab';
 
 export type RecordTabParamList = { AtHome: undefined; Therapy: undefined };
 
