@@ -237,7 +237,7 @@ export function loginBg(w, h) {
      <path d="M0 ${h * 0.46}C${w * 0.3} ${h * 0.4} ${w * 0.6} ${h * 0.48} ${w} ${h * 0.42}V${h}H0z" fill="${P.pink1}"/>
      ${text(28, h * 0.12, 30, '知暖园', { anchor: 'start', fill: P.brown, spacing: 4 })}
      ${text(30, h * 0.12 + 30, 15, '盆底康复 · 温暖相伴', { anchor: 'start', fill: P.brown2, weight: 500, spacing: 2 })}
-     <g transform="translate(${w * 0.56} ${h * 0.14}) scale(0.5)">${nurse('wave')}</g>
+     <g transform="translate(${w * 0.44} ${h * 0.13}) scale(0.52)">${nurse('wave')}</g>
      ${heart(w * 0.5, h * 0.22, 0.9, P.coral, 0.8)}${heart(w * 0.12, h * 0.3, 0.7, P.white, 0.9)}`,
     {
       defs: `${NURSE_DEFS}<linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFDCD6"/><stop offset="0.45" stop-color="#FFF1EE"/><stop offset="1" stop-color="#FFF8F6"/></linearGradient>`,
