@@ -90,6 +90,24 @@ test('a course planned on the calendar is saved and shows on the exercise home',
   await page.getByTestId('course-card-GJ2-pill').filter({ hasText: '已添加' }).waitFor();
 });
 
+/**
+ * Opens a root route that no screen of the app links to, through the navigation prop of the
+ * screen shown (found on the React element behind the screen's root view).
+ */
+async function openRoute(page: Page, fromTestId: string, route: string, params?: object): Promise<void> {
+  await page.getByTestId(fromTestId).evaluate(
+    (el, [name, p]) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { memoizedProps?: { navigation?: { navigate: (n: string, p?: object) => void } }; return?: Fiber };
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+      while (fiber && !fiber.memoizedProps?.navigation) fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the element');
+      fiber.memoizedProps!.navigation!.navigate(name as string, p as object | undefined);
+    },
+    [route, params] as const,
+  );
+}
+
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
 test("the demo patient's records, history, statistics and honours", async () => {
@@ -147,6 +165,27 @@ test("the demo patient's records, history, statistics and honours", async () => 
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/records-therapy-tab.png` });
   await page.getByTestId('record-tab-back').click();
+
+  // The training calendar: the planned days of the demo's courses and today's schedule.
+  await page.getByTestId('profile-screen').waitFor();
+  await openRoute(page, 'profile-screen', 'TrainingCalendar');
+  await page.getByTestId('training-calendar-screen').waitFor();
+  await page.getByTestId('schedule-item-99').waitFor();
+  await page.getByTestId('training-calendar-screen').getByText('中级锻炼一').waitFor();
+  await page.getByTestId('training-calendar-screen').getByText('今日完成组数：0/3').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/training-calendar.png` });
+  await page.getByTestId('top-title-bar-back').click();
+
+  await openRoute(page, 'profile-screen', 'CourseDetails', { CourseId: 'ZJ2', courseTitle: '中级锻炼二' });
+  await page.getByTestId('course-details-screen').waitFor();
+  await page.getByTestId('course-level-1').click();
+  await page.getByText('中级课程').waitFor();
+  await page.screenshot({ path: `${shots}/course-details.png` });
+  await page.getByTestId('course-details-add').click();
+  await page.getByText('选择锻炼日').waitFor();
+  await page.getByTestId('top-title-bar-back').click();
+  await page.getByTestId('course-details-back').click();
 
   const grade = page.waitForResponse((r) => r.url().includes('/api/honor/grade'));
   await page.getByTestId('profile-entry-2').click();
