@@ -28,6 +28,8 @@ async function openHome(page: Page, token: string) {
   await storeCredential(page, token);
   await page.reload();
   await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
+  // From here on the page's time moves only when the test moves it, so the seconds shown are exact.
+  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
   await page.clock.runFor(4100);
   await page.getByText('锻炼', { exact: true }).last().click();
   await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
