@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,6 +37,24 @@ const BUBBLE_HEIGHT = 120;
 /** Parallax look of the pager: the card in view scaled 0.92, its neighbours 0.85, 39 of them showing. */
 const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
 
+/**
+ * Height of the on-screen keyboard where it covers the page (iOS), so the card with the text field in
+ * use moves above it; Android resizes the page itself, and the browser has no such keyboard.
+ */
+function useKeyboardOverlap(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    const show = Keyboard.addListener('keyboardWillShow', (e) => setHeight(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
 export function QuestionnaireScreen({ navigation }: Props) {
   const { Logout } = useAuth();
   const insets = useSafeAreaInsets();
@@ -44,7 +62,8 @@ export function QuestionnaireScreen({ navigation }: Props) {
   const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
   // The cards sit at the bottom; the nurse stands behind them at the right with her head and waving hand
   // above the cards, and the speech bubble beside her head.
-  const pagerBottom = insets.bottom + PAGER_MARGIN;
+  const keyboardHeight = useKeyboardOverlap();
+  const pagerBottom = insets.bottom + PAGER_MARGIN + keyboardHeight;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
   const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
   const bubbleTop = Math.max(insets.top + TITLE_BAR_HEIGHT, Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT));
