@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ContainedButton, Icon, OutlinedButton, TopAvatar } from '../../components';
-import { colors } from '../../theme';
+import { colors, shadows } from '../../theme';
 import { resetTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { courseTitle } from '../../data/courses';
@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     minWidth: 160,
     zIndex: 2,
+    ...shadows.card,
   },
   menuEntry: { paddingVertical: 10, paddingHorizontal: 18, alignItems: 'center' },
   menuText: { fontSize: 16 },
