@@ -120,7 +120,12 @@ export function RootNavigator({ credentialStore = secureStore }: { credentialSto
   if (authState.authenticated) launch.reverse();
 
   return (
-    <ImageBackground source={require('../resources/images/MainBg.png')} style={styles.bg} resizeMode="cover">
+    <ImageBackground
+      source={require('../resources/images/MainBg.png')}
+      style={styles.bg}
+      imageStyle={styles.bgImage}
+      resizeMode="cover"
+    >
       <NavigationContainer theme={theme} ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}>
           {launch}
@@ -139,4 +144,6 @@ export function RootNavigator({ credentialStore = secureStore }: { credentialSto
   );
 }
 
-const styles = StyleSheet.create({ bg: { flex: 1 } });
+// The picture is sized to the page: in the browser an unsized background takes the file's own height and
+// makes the page scroll.
+const styles = StyleSheet.create({ bg: { flex: 1 }, bgImage: { width: '100%', height: '100%' } });

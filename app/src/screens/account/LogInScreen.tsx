@@ -127,7 +127,13 @@ export function LogInScreen() {
   };
 
   return (
-    <ImageBackground source={images.LoginBg} style={styles.page} resizeMode="cover" testID="login-screen">
+    <ImageBackground
+      source={images.LoginBg}
+      style={styles.page}
+      imageStyle={styles.pageImage}
+      resizeMode="cover"
+      testID="login-screen"
+    >
       <StatusBar style="dark" />
       <BottomCard
         style={styles.card}
@@ -227,6 +233,7 @@ export function LogInScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pageImage: { width: '100%', height: '100%' },
   card: { height: 470, paddingHorizontal: 26, paddingTop: 26 },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 18 },
   title: { color: colors.title, fontSize: fontSizes.heading, fontWeight: 'bold', marginRight: 14 },
