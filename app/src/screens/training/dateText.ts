@@ -1,23 +1,14 @@
-// Local calendar dates as "yyyy-MM-dd" texts.
+// Local calendar dates as "yyyy-MM-dd" texts: the planning and record screens' helpers on top of the
+// app's date module.
+import { dateText } from '../../services/dates';
 
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
+export { dateText, dateTextOf } from '../../services/dates';
 
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** The date text of year, month (1 to 12) and day. */
-export function dateTextOf(year: number, month: number, day: number): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-}
-
-/** Reads "yyyy-MM-dd" as local midnight of that day; null when the text is not such a date. */
+/** Reads "yyyy-MM-dd" as local noon of that day (a time every day has); null when the text is not such a date. */
 export function parseDateText(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   return dateText(d) === text ? d : null;
 }
 
@@ -25,7 +16,7 @@ export function parseDateText(text: string): Date | null {
 export function addDaysToDateText(text: string, days: number): string {
   const d = parseDateText(text);
   if (!d) throw new Error(`not a date: ${text}`);
-  return dateText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
+  return dateText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12));
 }
 
 /** "MM-dd" of a date text. */
