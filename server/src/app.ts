@@ -53,8 +53,27 @@ const httpMessages: Record<number, string> = {
   413: '请求内容过大',
   415: '请求内容类型不支持',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
   500: '服务器内部错误',
 };
+
+/**
+ * Requests that Node's HTTP parser rejects before they reach a route (an address or headers too
+ * large, broken HTTP) still get the envelope.
+ */
+function clientErrorHandler(err: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(envelope(status, httpMessages[status]));
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /** Builds the service (routes, hooks, static files) without listening. */
 export function buildApp(config: AppConfig): FastifyInstance {
@@ -87,6 +106,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
             },
           },
     bodyLimit: 256 * 1024,
+    clientErrorHandler,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },

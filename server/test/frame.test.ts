@@ -202,3 +202,19 @@ describe('web build missing at start', () => {
     }
   });
 });
+
+describe('requests the HTTP parser rejects', () => {
+  test('an address too long for the parser still gets an envelope', async () => {
+    const s = await startService();
+    try {
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const res = await fetch(`${address}/api/train/total?q=${'x'.repeat(70_000)}`);
+      assert.equal(res.status, 431);
+      const body = (await res.json()) as { code: number; message: string };
+      assert.equal(body.code, 431);
+      assert.equal(body.message, '请求头过大');
+    } finally {
+      await s.close();
+    }
+  });
+});
