@@ -19,7 +19,13 @@ type Marks = Record<string, { marked?: boolean; dotColor?: string; selected?: bo
 function marksFor(days: TherapyDay[], chosen: string | null): Marks {
   const marks: Marks = {};
   for (const d of days) marks[d.date] = { marked: true, dotColor: theme.colors.accent };
-  if (chosen) marks[chosen] = { ...(marks[chosen] ?? {}), selected: true, selectedColor: theme.colors.accent };
+  // On the filled chosen day the dot is drawn white so that it stays visible.
+  if (chosen) {
+    const planned = marks[chosen];
+    marks[chosen] = planned
+      ? { ...planned, dotColor: theme.colors.white, selected: true, selectedColor: theme.colors.accent }
+      : { selected: true, selectedColor: theme.colors.accent };
+  }
   return marks;
 }
 

@@ -23,6 +23,17 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Today is filled with a soft tint, so that a dot on it stays visible. */
+function withTodayTint(marks: DayMarks): DayMarks {
+  const out: DayMarks = {};
+  for (const [date, m] of Object.entries(marks)) {
+    out[date] = m.selected ? { ...m, selectedColor: TODAY_FILL, selectedTextColor: theme.colors.title } : m;
+  }
+  return out;
+}
+
+const TODAY_FILL = '#FFDCD6';
+
 /** The "理疗记录" tab: planned therapy days and report days on a month calendar, and the report capture. */
 export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { imagePicker?: ImagePickerAdapter }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -114,7 +125,7 @@ export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { ima
           </Text>
         </LightCard>
         <LightCard style={shared.calendarCard}>
-          <Calendar testID="therapy-calendar" monthFormat="yyyy MMM" markedDates={marks} theme={therapyCalendarTheme} />
+          <Calendar testID="therapy-calendar" monthFormat="yyyy MMM" markedDates={withTodayTint(marks)} theme={therapyCalendarTheme} />
         </LightCard>
         <Pressable testID="therapy-open-reports" accessibilityRole="link" onPress={() => navigation.navigate('ReportsList')} style={styles.linkRow}>
           <Text style={shared.link}>查看我的报告单</Text>

@@ -7,7 +7,7 @@ import { countInMonth, type TherapyDay } from './therapyPlan';
 export const THERAPY_DOT = '#E5D8D6';
 export const REPORT_DOT = '#FF8A7E';
 
-export type DayMark = { marked?: boolean; dotColor?: string; selected?: boolean };
+export type DayMark = { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string; selectedTextColor?: string };
 export type DayMarks = Record<string, DayMark>;
 
 export function therapyTabMarks(
