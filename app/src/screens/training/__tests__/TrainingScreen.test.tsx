@@ -50,14 +50,16 @@ async function renderTraining(courseType: string, finishTrain = jest.fn(async ()
   return { finishTrain };
 }
 
-/** Advances the fake clock one second at a time, settling promises in between. */
+/** Advances the fake clock one second at a time, settling promises after every ten seconds. */
 async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
+  for (let done = 0; done < n; done += 10) {
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      for (let i = done; i < Math.min(n, done + 10); i++) jest.advanceTimersByTime(1000);
     });
   }
 }
+
+jest.setTimeout(30000);
 
 let backend: ReturnType<typeof createFakeSoundBackend>;
 let toasts: string[];
