@@ -88,6 +88,18 @@ test('a course planned on the calendar is saved and shows on the exercise home',
   // Back on the course selection, the course type is shown as added.
   await page.getByTestId('home-add-course').click();
   await page.getByTestId('course-card-GJ2-pill').filter({ hasText: '已添加' }).waitFor();
+
+  // Deleting it through the confirmation sheet.
+  await page.getByTestId('course-card-GJ2-pill').click();
+  await page.getByText('确认删除课程《高级锻炼二》？').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/planning-delete-sheet.png` });
+  await page.getByTestId('confirm-delete-button').click();
+  await page.getByTestId('toast-text').filter({ hasText: '删除成功' }).waitFor();
+  await page.getByTestId('course-card-GJ2-pill').filter({ hasText: '待选择' }).waitFor();
+  const after = await api<string[]>(stack, 'GET', '/course/quest', undefined, user.token);
+  assert.deepEqual(after.body.data, []);
+  assert.equal(await page.evaluate(() => localStorage.getItem('@CourseList')), '[]');
 });
 
 /**
