@@ -136,9 +136,16 @@ async function writeLoad(baseUrl, users, seconds, { tolerateDown = false } = {})
   return { acked, fiveXX, other };
 }
 
+/** Every stored record id of a user, read page by page. */
 async function storedIds(baseUrl, user) {
-  const r = await req(baseUrl, 'GET', '/train/query', { body: { offset: 0, count: 1000000 }, token: user.token });
-  return new Set((r.body?.data ?? []).map((x) => x.ID));
+  const ids = new Set();
+  const PAGE = 200;
+  for (let offset = 0; ; offset += PAGE) {
+    const r = await req(baseUrl, 'GET', '/train/query', { body: { offset, count: PAGE }, token: user.token });
+    if (r.body?.code !== 0) throw new Error('train/query refused: ' + r.text.slice(0, 200));
+    for (const x of r.body.data) ids.add(x.ID);
+    if (r.body.data.length < PAGE) return ids;
+  }
 }
 
 async function verifyAcked(baseUrl, users, acked) {

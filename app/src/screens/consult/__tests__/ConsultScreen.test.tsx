@@ -8,7 +8,6 @@ import { ConsultApiContext, type ConsultApi } from '../../../services/ConsultApi
 import { setSoundBackend } from '../../../platform/sound';
 import { createFakeSoundBackend } from '../../../platform/fakes';
 import { setLogSink } from '../../../services/log';
-import { sounds } from '../../../resources/sounds';
 
 jest.mock('../../../platform/fileCache', () => ({
   fileCache: {
@@ -17,6 +16,9 @@ jest.mock('../../../platform/fileCache', () => ({
     displayUri: jest.fn(async (uri: string) => uri),
   },
 }));
+
+// Bundled sounds are all the same module number under jest; name them by file so plays can be told apart.
+jest.mock('../../../resources/sounds', () => ({ soundResource: (name: string) => name }));
 
 const Stack = createNativeStackNavigator();
 
@@ -89,14 +91,14 @@ describe('ConsultScreen', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('consult-bubble').props.children).toBe('什么是盆底肌训练？');
     expect(screen.getByTestId('consult-answer')).toBeTruthy();
-    expect(backend.events).toContain(`play ${sounds['faq4.mp3']}`);
+    expect(backend.events).toContain('play faq4.mp3');
     await fireEvent.press(screen.getByTestId('ask-again'));
     expect(screen.getByTestId('faq-list')).toBeTruthy();
     expect(screen.getByTestId('consult-bubble').props.children).toBe('请输入您的问题');
   });
 
   it('greets once a day', async () => {
-    const greetings = () => backend.events.filter((e) => e === `play ${sounds['consult.mp3']}`).length;
+    const greetings = () => backend.events.filter((e) => e === 'play consult.mp3').length;
     await renderConsult(async () => []);
     await waitFor(() => expect(greetings()).toBe(1));
     screen.unmount();
