@@ -57,7 +57,7 @@ export function BmiScreen({ navigation }: Props) {
   const [pregnant, setPregnant] = useState(false);
   const [multiple, setMultiple] = useState(false);
   const [series, setSeries] = useState<Series>({ values: [], labels: [] });
-  const [picker, setPicker] = useState<{ field: Field; index: number } | null>(null);
+  const [picker, setPicker] = useState<{ field: Field; index: number; open: boolean }>({ field: 'height', index: 0, open: false });
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -90,13 +90,14 @@ export function BmiScreen({ navigation }: Props) {
 
   const openPicker = (field: Field) => {
     const p = pickerOf(field);
-    setPicker({ field, index: pickerStartIndex(p.choices, values[field], p.initial) });
+    setPicker({ field, index: pickerStartIndex(p.choices, values[field], p.initial), open: true });
   };
+  const closePicker = () => setPicker((p) => ({ ...p, open: false }));
   const confirmPicker = () => {
-    if (!picker) return;
+    if (!picker.open) return;
     const text = pickerOf(picker.field).choices[picker.index];
-    setValues((v) => ({ ...v, [picker.field]: Number(text) }));
-    setPicker(null);
+    if (text !== undefined) setValues((v) => ({ ...v, [picker.field]: Number(text) }));
+    closePicker();
   };
 
   const submit = useCallback(async () => {
@@ -133,7 +134,7 @@ export function BmiScreen({ navigation }: Props) {
       </Pressable>
     </>
   );
-  const pickerSpec = picker ? pickerOf(picker.field) : null;
+  const pickerSpec = pickerOf(picker.field);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="bmi-screen">
@@ -199,21 +200,21 @@ export function BmiScreen({ navigation }: Props) {
         <View style={styles.tail} />
       </ScrollView>
       <BottomModal
-        visible={picker !== null}
-        title={pickerSpec?.title}
+        visible={picker.open}
+        title={pickerSpec.title}
         haveCancel
         cancelText="取消"
         haveSubmit
         submitText="确定"
-        onClose={() => setPicker(null)}
+        onClose={closePicker}
         onSubmit={confirmPicker}
         testID="bmi-picker"
       >
-        {picker && pickerSpec ? (
+        {picker.open ? (
           <WheelPicker
             choices={pickerSpec.choices}
             selected={picker.index}
-            onSelect={(index) => setPicker((p) => (p ? { ...p, index } : p))}
+            onSelect={(index) => setPicker((p) => ({ ...p, index }))}
             testID="bmi-picker-wheel"
           />
         ) : null}

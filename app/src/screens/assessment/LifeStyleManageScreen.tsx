@@ -104,7 +104,7 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   );
 
   return (
-    <ImageBackground source={images.QueBg} style={styles.page} resizeMode="cover" testID="lifestyle-screen">
+    <ImageBackground source={images.QueBg} style={styles.page} imageStyle={styles.bg} resizeMode="cover" testID="lifestyle-screen">
       <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={() => navigation.goBack()} testID="lifestyle-title-bar" />
@@ -142,6 +142,8 @@ export function LifeStyleManageScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  // Without a size the browser draws the picture at its own size, taller than the page.
+  bg: { width: '100%', height: '100%' },
   nurse: { position: 'absolute', right: -24, bottom: 0, width: 208, height: 538 },
   bubble: { marginLeft: 28, marginTop: 4, width: 170, height: 120 },
   bubbleTextBox: {
