@@ -1,5 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { newPhone } from '../lib/api.js';
@@ -104,6 +106,17 @@ async function toQuestionnaire(page: Page) {
   await page.getByTestId('questionnaire-screen').waitFor({ timeout: 15000 });
 }
 
+/** The questionnaire records the service has stored, oldest first (read from its database file). */
+function storedRecords(): unknown[] {
+  const db = new Database(join(stack.dataDir, 'zhinuanyuan.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT body FROM questionnaires ORDER BY id').all() as { body: string }[];
+    return rows.map((r) => JSON.parse(r.body));
+  } finally {
+    db.close();
+  }
+}
+
 const percent = (risk: number) => `${Math.round(100 * risk)}%`;
 const logistic = (offset: number, s: number) => 1 / (Math.exp(-offset - s) + 1);
 
@@ -156,6 +169,30 @@ test('a new user answers the risk questionnaire as a pregnant woman, sees her ri
   await page.getByText('提交成功').waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('@QFinished')), 'true');
   await page.screenshot({ path: `${shots}/risk-result.png` });
+
+  // What the service keeps: all 21 questions in order, the risks unrounded.
+  const record = storedRecords().at(-1) as {
+    version: string;
+    riskBetween6mAnd8m: number;
+    riskAfter1y: number;
+    answers: { id: number; question: string; answer: unknown }[];
+  };
+  assert.equal(record.version, '1.0');
+  assert.ok(Math.abs(record.riskBetween6mAnd8m - logistic(-3.765259, s8)) < 1e-12);
+  assert.ok(Math.abs(record.riskAfter1y - logistic(-4.019849, s1)) < 1e-12);
+  assert.deepEqual(
+    record.answers.map((a) => a.id),
+    Array.from({ length: 21 }, (_, i) => i),
+  );
+  assert.deepEqual(record.answers[0].answer, [
+    { id: 0, subQuestion: '真实姓名', answer: '陈晓' },
+    { id: 1, subQuestion: '蔚岚院病案号', answer: 'WL2026001' },
+  ]);
+  assert.equal(record.answers[3].answer, null);
+  assert.deepEqual(record.answers[4].answer, { id: 4, text: '大学本科' });
+  assert.equal(record.answers[6].answer, '孕期');
+  assert.equal(record.answers[7].answer, null);
+  assert.deepEqual(record.answers[9].answer, [{ id: 0, subQuestion: '第__次分娩', answer: '2' }]);
   await page.getByTestId('nomogram-card').screenshot({ path: `${shots}/risk-nomogram.png` });
 
   await page.getByTestId('start-training-journey').click();
