@@ -116,7 +116,12 @@ export function ReportsListScreen({ navigation }: Props) {
   const tileSize = Math.floor((Math.min(width, 600) - SIDE * 2 - GAP * 2) / 3);
 
   const [groups, setGroups] = useState<MonthGroup[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshingState] = useState(false);
+  const refreshingRef = useRef(false);
+  const setRefreshing = useCallback((on: boolean) => {
+    refreshingRef.current = on;
+    setRefreshingState(on);
+  }, []);
   const [loadingMore, setLoadingMore] = useState(false);
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<Record<number, boolean>>({});
@@ -130,6 +135,8 @@ export function ReportsListScreen({ navigation }: Props) {
 
   const listed = useRef(0);
   const noMore = useRef(false);
+  // Further pages follow a first page; until one has come there is nothing to continue.
+  const hasFirstPage = useRef(false);
   const busyMore = useRef(false);
   const alive = useRef(true);
   const listRef = useRef<FlatList<MonthGroup>>(null);
@@ -140,6 +147,7 @@ export function ReportsListScreen({ navigation }: Props) {
     if (list) {
       listed.current = list.length;
       noMore.current = list.length < REPORT_PAGE_SIZE;
+      hasFirstPage.current = true;
     }
     const next = list ? groupEntries(list) : [];
     log.info('Report groups', JSON.stringify(next.map((g) => [g.month, g.images.length])));
@@ -162,7 +170,7 @@ export function ReportsListScreen({ navigation }: Props) {
     } finally {
       if (alive.current) setRefreshing(false);
     }
-  }, [FetchReports, showFirstPage]);
+  }, [FetchReports, setRefreshing, showFirstPage]);
 
   useEffect(() => {
     alive.current = true;
@@ -176,10 +184,10 @@ export function ReportsListScreen({ navigation }: Props) {
       // The trim runs once the pictures are no longer on screen.
       void ResizeImageCache();
     };
-  }, [loadLocal, loadService, ResizeImageCache]);
+  }, [loadLocal, loadService, ResizeImageCache, setRefreshing]);
 
   const loadMore = useCallback(async () => {
-    if (noMore.current || busyMore.current) return;
+    if (noMore.current || busyMore.current || !hasFirstPage.current || refreshingRef.current) return;
     busyMore.current = true;
     setLoadingMore(true);
     try {
