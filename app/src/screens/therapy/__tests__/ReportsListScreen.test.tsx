@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-actions-sheet', () => require('../../training/testing/actionSheetFake'));
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
