@@ -1,19 +1,18 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Answers } from './questionTypes';
 import type { DrawableRiskModel } from './riskModel';
 import {
   BOX_HEIGHT,
-  BOX_WIDTH,
   LINE_COLOR,
   LINE_WIDTH,
   MARK_COLOR,
+  drawingRight,
   nomogramGeometry,
 } from './nomogramGeometry';
 
-export const NOMOGRAM_ASPECT = BOX_WIDTH / BOX_HEIGHT;
 
 type Props = {
   model: DrawableRiskModel;
@@ -24,18 +23,18 @@ type Props = {
 
 /**
  * The model drawn as a nomogram with the user's answers marked: the box of 100 × 120 units scales to the
- * component's width. The mark may stand right of the axis end (totals above the last tick), so the
- * drawing is not clipped at the box.
+ * component's width. A total above the axis end puts the pill right of the box, so the drawing keeps a
+ * strip at the right wide enough for the highest total the model can reach.
  */
 export function Nomograph({ model, answers, style, testID = 'nomograph' }: Props) {
   const g = useMemo(() => nomogramGeometry(model, answers), [model, answers]);
+  const width = useMemo(() => drawingRight(model), [model]);
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[{ width: '100%', aspectRatio: width / BOX_HEIGHT }, style]} testID={testID}>
       <Svg
         width="100%"
         height="100%"
-        viewBox={`0 0 ${BOX_WIDTH} ${BOX_HEIGHT}`}
-        style={styles.svg}
+        viewBox={`0 0 ${width} ${BOX_HEIGHT}`}
         accessibilityLabel={`Nomo图 总分${Math.round(g.mark.points)}分`}
       >
         <G>
@@ -85,8 +84,3 @@ export function Nomograph({ model, answers, style, testID = 'nomograph' }: Props
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: '100%', aspectRatio: NOMOGRAM_ASPECT },
-  svg: { overflow: 'visible' },
-});

@@ -100,8 +100,7 @@ const styles = StyleSheet.create({
   line: { color: colors.title, fontSize: 15, lineHeight: 22, flexShrink: 1 },
   ringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   nomoLead: { color: colors.title, fontSize: 15, lineHeight: 22, marginBottom: 8 },
-  // room at the right for a total beyond the axis end, whose mark stands right of the drawing's box
-  nomoFrame: { paddingRight: 22, paddingBottom: 4 },
+  nomoFrame: { paddingBottom: 4 },
   dashed: { marginTop: 2 },
   explanation: { color: colors.secondary, fontSize: 13, lineHeight: 20, marginTop: 10 },
   bottomSpace: { height: 80 },

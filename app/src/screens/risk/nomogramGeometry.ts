@@ -52,6 +52,12 @@ export type NomogramGeometry = {
   rows: { points: number; factors: number[]; total: number; risk: number };
 };
 
+/** Right end of the pill for the highest total the model can reach (every factor at 1). */
+export function drawingRight(model: DrawableRiskModel): number {
+  const maxPoints = (model.factors.reduce((s, f) => s + Math.max(0, f.factor), 0) / model.maxfactor) * 100;
+  return Math.max(BOX_WIDTH, totalX(model, maxPoints) + 4 + 3.5 + 0.5);
+}
+
 /** Total points at which the model gives risk p. */
 export function pointsAtRisk(model: DrawableRiskModel, p: number): number {
   return ((-Math.log(1 / p - 1) - model.offset) / model.maxfactor) * 100;

@@ -11,7 +11,7 @@ import {
   riskPlan,
   scoreSum,
 } from '../riskModel';
-import { DARK_LABEL, nomogramGeometry, PALE_LABEL, totalX } from '../nomogramGeometry';
+import { DARK_LABEL, drawingRight, nomogramGeometry, PALE_LABEL, totalX } from '../nomogramGeometry';
 
 const answers = (over: Answers): Answers => ({ ...originAnswers, ...over });
 
@@ -49,6 +49,11 @@ describe('6-8-week model', () => {
     expect(g.mark.points).toBeCloseTo(269.1, 1);
     expect(g.mark.text.text).toBe('269分');
     expect(g.mark.line.x1).toBeGreaterThan(97);
+    // The drawing keeps room at the right for this pill, the highest total there is.
+    const pillRight = g.mark.pill.circles[1].cx + g.mark.pill.circles[1].r;
+    expect(pillRight).toBeGreaterThan(100);
+    expect(drawingRight(lessThan8Weeks)).toBeGreaterThanOrEqual(pillRight);
+    expect(drawingRight(lessThan8Weeks)).toBeLessThan(pillRight + 1);
   });
 
   test('all factors at 0: risk 1 / (e^3.765259 + 1), 2 %, pill "0分" at x 29', () => {
