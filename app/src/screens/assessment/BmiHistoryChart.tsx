@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 import { colors } from '../../theme';
@@ -15,6 +15,11 @@ const STEP = 42;
  */
 export function BmiHistoryChart({ values, labels }: { values: number[]; labels: string[] }) {
   const scroll = useRef<ScrollView>(null);
+  // Every new list (each load, each submit) shows the newest end, even when the width stays the same.
+  useEffect(() => {
+    const t = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
+    return () => clearTimeout(t);
+  }, [values, labels]);
   const width = historyWidth(values.length);
   const { min, max } = historyRange(values);
   const plotH = HEIGHT - TOP - BOTTOM;

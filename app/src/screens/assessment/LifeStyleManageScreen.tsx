@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,23 +6,12 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { RootStackParamList } from '../../app/routes';
 import { Icon, ShowToast, TopTitleBar } from '../../components';
 import { images } from '../../resources/images';
-import { log } from '../../services/log';
 import { colors } from '../../theme';
 import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../risk/QuestionnaireItem';
-import type { AnswerValue } from '../risk/questionTypes';
-import {
-  emptyLifeStyleAnswers,
-  firstUnanswered,
-  lifeStyleQuestions,
-  lifeStyleResults,
-  type LifeStyleAnswers,
-  type LifeStyleQuestion,
-} from './lifeStyleData';
+import { lifeStyleQuestions, type LifeStyleQuestion, type LifeStyleResult } from './lifeStyleData';
+import { useLifeStyleFlow, type LifeStylePager } from './useLifeStyleFlow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LifeStyleManage'>;
-
-/** A choice moves on to the next card after this wait; a further choice within it starts the wait again. */
-export const LIFESTYLE_ADVANCE_MS = 500;
 
 const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
 
@@ -32,55 +21,18 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   const { width: windowWidth } = useWindowDimensions();
   const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
   const carousel = useRef<CarouselRef>(null);
-  const [answers, setAnswers] = useState<LifeStyleAnswers>(emptyLifeStyleAnswers);
-  const answersRef = useRef(answers);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
+  const pager = useRef<LifeStylePager>({
+    next: () => carousel.current?.next({ animated: true }),
+    scrollTo: (index, animated) => carousel.current?.scrollTo({ index, animated }),
+  });
+  const onIncomplete = useCallback(() => ShowToast('请完成所有问题'), []);
+  const onComplete = useCallback(
+    (result: LifeStyleResult[]) => navigation.navigate('LifeStyleFeedback', { result }),
+    [navigation],
   );
-
-  const moveOn = useCallback(() => {
-    if (positionRef.current >= lifeStyleQuestions.length - 1) return;
-    carousel.current?.next({ animated: true });
-  }, []);
-
-  const setAnswer = useCallback(
-    (q: LifeStyleQuestion, value: AnswerValue) => {
-      try {
-        const next = { ...answersRef.current, ['p' + q.id]: typeof value === 'number' ? value : null };
-        log.info('Lifestyle answers', JSON.stringify(next));
-        answersRef.current = next;
-        setAnswers(next);
-      } catch (e) {
-        log.error('Lifestyle answer Error:', e instanceof Error ? e.message : String(e));
-        return;
-      }
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        moveOn();
-      }, LIFESTYLE_ADVANCE_MS);
-    },
-    [moveOn],
-  );
-
-  const submit = useCallback(() => {
-    const current = answersRef.current;
-    log.info('SUBMIT!', JSON.stringify(current));
-    const missing = firstUnanswered(current);
-    if (missing >= 0) {
-      ShowToast('请完成所有问题');
-      carousel.current?.scrollTo({ index: missing, animated: true });
-      return;
-    }
-    navigation.navigate('LifeStyleFeedback', { result: lifeStyleResults(current) });
-  }, [navigation]);
+  const { answers, setAnswer, moveOn, submit } = useLifeStyleFlow({ pager, position: positionRef, onIncomplete, onComplete });
 
   const shown = Math.max(0, Math.min(lifeStyleQuestions.length - 1, position));
 
@@ -90,7 +42,7 @@ export function LifeStyleManageScreen({ navigation }: Props) {
         <QuestionnaireItem
           question={item}
           value={answers['p' + item.id]}
-          setValue={(v) => setAnswer(item, v)}
+          setValue={(v) => setAnswer(item.id, typeof v === 'number' ? v : null)}
           index={index}
           count={lifeStyleQuestions.length}
           onPrev={() => carousel.current?.prev({ animated: true })}

@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { LifeStyleFeedbackScreen } from '../LifeStyleFeedbackScreen';
 import { emptyLifeStyleAnswers, firstUnanswered, lifeStyleQuestions, lifeStyleResults } from '../lifeStyleData';
 import { renderAssess } from '../testing/renderAssess';
@@ -79,5 +79,28 @@ describe('the feedback screen', () => {
       seen: -1,
       video_url: result[1].video_url,
     });
+  });
+
+  it('sends the system back key to the main tabs and consumes it', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    const r = await renderAssess({
+      screens: { LifeStyleFeedback: LifeStyleFeedbackScreen },
+      initial: 'LifeStyleFeedback',
+      params: { result: [] },
+      stubs: ['HomeTab'],
+    });
+    // The system dispatches to the newest handler first, until one consumes the key.
+    const pressBack = () => [...handlers].reverse().some((h) => h() === true);
+    let consumed = false;
+    await act(async () => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(r.routeNames()).toEqual(['HomeTab']);
+    spy.mockRestore();
   });
 });
