@@ -33,7 +33,11 @@ export function BmiHistoryChart({ values, labels }: { values: number[]; labels: 
       onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
       testID="bmi-history-chart"
     >
-      <View style={{ width, height: HEIGHT }}>
+      <View
+        style={{ width, height: HEIGHT }}
+        accessible
+        accessibilityLabel={'BMI 历史：' + values.map((v, i) => `${labels[i]} ${v}`).join('，')}
+      >
         <Svg width={width} height={HEIGHT}>
           {[23.9, 18.5].map((ref) => (
             <Line key={ref} x1={0} x2={width} y1={y(ref)} y2={y(ref)} stroke="#C9C1C0" strokeWidth={1} strokeDasharray="6,8" />

@@ -12,6 +12,8 @@ const RIGHT = 10;
 const TOP = 10;
 const BOTTOM = 22;
 
+const fmt = (v: number | undefined) => String(Math.round((v ?? 0) * 10) / 10);
+
 /** The recommended gain through pregnancy: lower and upper bound and their midpoint at the sample weeks. */
 export function GainChart({ curves }: { curves: GainCurves }) {
   const max = curves.upper[curves.upper.length - 1] || 1;
@@ -22,7 +24,11 @@ export function GainChart({ curves }: { curves: GainCurves }) {
   const y = (v: number) => TOP + (1 - v / max) * plotH;
   const path = (line: number[]) => monotonePath(line.map((v, i) => ({ x: x(i), y: y(v) })));
   return (
-    <View testID="bmi-gain-chart">
+    <View
+      testID="bmi-gain-chart"
+      accessible
+      accessibilityLabel={`第 ${curves.weeks[n - 1]} 周推荐增重 ${fmt(curves.lower[n - 1])} 至 ${fmt(curves.upper[n - 1])} 千克`}
+    >
       <Svg width={WIDTH} height={HEIGHT}>
         {axisTicks(max).map((t) => (
           <React.Fragment key={t}>

@@ -152,7 +152,7 @@ describe('weight management', () => {
     expect(screen.queryByTestId('bmi-gain-chart')).toBeNull();
     await pick('preWeight', 51);
     expect(screen.getByTestId('bmi-pre-value')).toHaveTextContent('19.9');
-    expect(screen.getByTestId('bmi-gain-chart')).toBeTruthy();
+    expect(screen.getByTestId('bmi-gain-chart').props.accessibilityLabel).toBe('第 40 周推荐增重 8 至 14 千克');
     expect(screen.getByText('体重增长 (kg)')).toBeTruthy();
     expect(screen.getByText('孕期 (周)')).toBeTruthy();
     expect(screen.getByTestId('gain-tick-14')).toBeTruthy(); // the axis ends at the upper bound of week 40
