@@ -6,14 +6,14 @@ const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 
 async function insertRecords(baseUrl, token, courseId, count) {
-  // Spread the records over the past years, a few per day, through the public endpoint.
+  // Spread the records over the last thousand days (many a day for the large user), through the public endpoint.
   const today = new Date();
   let next = 0;
   async function worker() {
     for (;;) {
       const i = next++;
       if (i >= count) return;
-      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(i / 4));
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 1000));
       const r = await fetch(baseUrl + '/api/train/finish', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
