@@ -48,10 +48,10 @@ export function BmiHistoryChart({ values, labels }: { values: number[]; labels: 
           {values.map((v, i) => (
             <React.Fragment key={i}>
               <Circle cx={x(i)} cy={y(v)} r={3} fill={colors.accent} />
-              <SvgText x={x(i)} y={y(v + 0.5)} fontSize={12} fill={colors.title} textAnchor="middle" testID={`bmi-point-${i}`}>
+              <SvgText fontFamily="sans-serif" x={x(i)} y={y(v + 0.5)} fontSize={12} fill={colors.title} textAnchor="middle" testID={`bmi-point-${i}`}>
                 {String(v)}
               </SvgText>
-              <SvgText x={x(i)} y={HEIGHT - 8} fontSize={11} fill={colors.secondary} textAnchor="middle" testID={`bmi-date-${i}`}>
+              <SvgText fontFamily="sans-serif" x={x(i)} y={HEIGHT - 8} fontSize={11} fill={colors.secondary} textAnchor="middle" testID={`bmi-date-${i}`}>
                 {labels[i]}
               </SvgText>
             </React.Fragment>
