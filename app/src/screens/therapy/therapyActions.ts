@@ -59,6 +59,19 @@ export async function ensureCalendarPermission(calendar: CalendarAdapter, toast:
   }
 }
 
+/** The alarms the switched-on reminders give a day (none while the master switch is off), read without writing. */
+async function currentAlarms(date: string): Promise<Array<{ date: string }>> {
+  const reminders = store.parseJson<Reminder[]>(await store.get(MY_ALARMS_KEY), MY_ALARMS_KEY);
+  const raw = store.parseJson<AlarmState>(await store.get(ALARM_STATE_KEY), ALARM_STATE_KEY);
+  if (!Array.isArray(reminders) || !raw || typeof raw !== 'object') return [];
+  return eventAlarms(date, reminders, switchesOf(raw));
+}
+
+/** The switches as booleans, whatever else a stored record holds. */
+function switchesOf(s: AlarmState): AlarmState {
+  return { turnOn: s.turnOn === true, data: Array.isArray(s.data) ? s.data.map((v) => v === true) : [] };
+}
+
 export type DayOutcome = { done: false } | { done: true; action: 'add' | 'delete' };
 
 /** Adds the chosen day as a therapy day with its calendar event, or removes it with its event. */
@@ -80,7 +93,10 @@ export async function toggleTherapyDay(
   let newId = '';
   if (!existing) {
     try {
-      newId = await calendar.saveEvent(therapyEvent(date, { title: NEW_EVENT_TITLE }));
+      // A day added after reminders were set gets them at once, as every other day has them.
+      newId = await calendar.saveEvent(
+        therapyEvent(date, { title: NEW_EVENT_TITLE, alarms: await currentAlarms(date) }),
+      );
     } catch (e) {
       log.error('保存日历失败：', message(e));
       newId = '';
@@ -152,7 +168,7 @@ export async function loadReminders(): Promise<{ reminders: Reminder[]; state: A
     const s = store.parseJson<AlarmState>(stateText, ALARM_STATE_KEY);
     log.info('Out', stateText);
     if (s && typeof s === 'object') {
-      state = { turnOn: s.turnOn === true, data: Array.isArray(s.data) ? s.data.map((v) => v === true) : [] };
+      state = switchesOf(s);
     } else {
       await store.setJson(ALARM_STATE_KEY, state);
     }

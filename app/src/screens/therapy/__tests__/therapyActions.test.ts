@@ -17,6 +17,21 @@ beforeEach(async () => {
 });
 
 describe('adding and removing a therapy day', () => {
+  it.each([
+    ['master switch on', { turnOn: true, data: [true, false] }, [new Date(2026, 11, 24, 14, 30).toISOString()]],
+    ['master switch off', { turnOn: false, data: [true, true] }, []],
+  ])('a day added after reminders were set carries the switched-on ones (%s)', async (_n, state, alarms) => {
+    const cal = createFakeCalendar();
+    const reminders: Reminder[] = [
+      { id: 1, halfday: '下午', hour: '02', minute: '30', comment: ['提前一天'] },
+      { id: 2, halfday: '上午', hour: '08', minute: '00', comment: ['当天'] },
+    ];
+    await AsyncStorage.setItem('@MyAlarms', JSON.stringify(reminders));
+    await AsyncStorage.setItem('@AlarmState', JSON.stringify(state));
+    expect(await toggleTherapyDay('2026-12-25', cal, () => undefined)).toEqual({ done: true, action: 'add' });
+    expect(cal.events.get('ev1')?.alarms.map((a: { date: string }) => a.date)).toEqual(alarms);
+  });
+
   it('adds the day at the end with the event id the calendar returned, then removes it with its event', async () => {
     const cal = createFakeCalendar();
     const toasts: string[] = [];
