@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, signUp } from '../lib/api.js';
 import { storeCredential } from '../lib/signedIn.js';
+import { assessData, type AnswerRecord } from '../../app/src/data/assessData.js';
 
 let stack: Stack;
 before(async () => {
@@ -151,3 +152,40 @@ const lifeTitles: Record<number, string> = {
   5: '您近一周有熬夜吗?',
   6: '您有吸烟习惯吗?',
 };
+
+test('every questionnaire takes a full set of answers and shows the score and verdict of its scoring', async () => {
+  const { page } = await openAssessMenu();
+  for (const q of assessData) {
+    await page.getByTestId(`assess-menu-${q.id}`).click();
+    await page.getByTestId('assess-content').waitFor();
+    const answers: AnswerRecord[] = [];
+    for (const e of q.questions) {
+      if (e.type === 0) continue;
+      const n = e.data.number;
+      if (e.type === 1) {
+        const c = (n * 3 + q.id) % e.data.options.length;
+        await page.getByTestId(`item-${n}-option-${c}`).click();
+        answers.push({ choiceId: c });
+      } else if (e.type === 2) {
+        const c = (n + q.id) % 2;
+        await page.getByTestId(`item-${n}-option-${c}`).click();
+        const { min, max } = e.data.rulerProps;
+        const d = min + (n % (max - min + 1));
+        if (c === 1) await page.getByTestId(`item-${n}-ruler-${d}`).click();
+        answers.push(c === 1 ? { choiceId: c, degreeNo: d } : { choiceId: c });
+      } else {
+        const d = e.data.min + ((n * 7 + q.id) % (e.data.max - e.data.min + 1));
+        await page.getByTestId(`item-${n}-ruler-${d}`).click();
+        answers.push({ degreeNo: d });
+      }
+    }
+    await page.getByTestId('assess-submit').click();
+    await page.getByTestId('assess-result').waitFor();
+    const expected = q.judge(answers);
+    assert.equal(await page.getByTestId('assess-result-score').textContent(), '您的得分为：' + String(expected.score), q.title);
+    assert.equal(await page.getByTestId('assess-result-comment').textContent(), expected.comment, q.title);
+    assert.equal(await page.getByTestId('assess-result-hint').count(), expected.hint ? 1 : 0, q.title);
+    await page.getByTestId('top-title-bar-back').last().click();
+    await page.getByTestId('assess-menu-0').waitFor();
+  }
+});
