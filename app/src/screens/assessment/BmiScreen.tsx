@@ -134,7 +134,7 @@ export function BmiScreen({ navigation }: Props) {
       </Pressable>
     </>
   );
-  const pickerSpec = pickerOf(picker.field);
+  const pickerSetup = pickerOf(picker.field);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="bmi-screen">
@@ -201,7 +201,7 @@ export function BmiScreen({ navigation }: Props) {
       </ScrollView>
       <BottomModal
         visible={picker.open}
-        title={pickerSpec.title}
+        title={pickerSetup.title}
         haveCancel
         cancelText="取消"
         haveSubmit
@@ -212,7 +212,7 @@ export function BmiScreen({ navigation }: Props) {
       >
         {picker.open ? (
           <WheelPicker
-            choices={pickerSpec.choices}
+            choices={pickerSetup.choices}
             selected={picker.index}
             onSelect={(index) => setPicker((p) => ({ ...p, index }))}
             testID="bmi-picker-wheel"
