@@ -153,6 +153,32 @@ const lifeTitles: Record<number, string> = {
   6: '您有吸烟习惯吗?',
 };
 
+test('lifestyle: "完成" with a question left out returns the pager to it', async () => {
+  const { page } = await openAssessMenu();
+  await page.getByTestId('assess-menu-9').click();
+  await page.getByTestId('question-card-1').waitFor();
+  for (const [id, n] of [[1, 1], [2, 2], [3, 2]]) {
+    await page.getByTestId(`q${id}-choice-${n}`).click();
+    await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[id] }).waitFor();
+  }
+  // Swipe past question 4 without answering it.
+  const box = (await page.getByTestId('question-card-4').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 12 });
+  await page.mouse.up();
+  await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[4] }).waitFor();
+  for (const [id, n] of [[5, 2], [6, 2]]) {
+    await page.getByTestId(`q${id}-choice-${n}`).click();
+    await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[id] }).waitFor();
+  }
+  await page.getByTestId('q7-choice-2').click();
+  await page.getByTestId('question-card-7-forward').click();
+  await page.getByText('请完成所有问题').waitFor();
+  await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[3] }).waitFor();
+  assert.equal(await page.getByTestId('lifestyle-feedback').count(), 0);
+});
+
 test('every questionnaire takes a full set of answers and shows the score and verdict of its scoring', async () => {
   const { page } = await openAssessMenu();
   for (const q of assessData) {
