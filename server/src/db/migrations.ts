@@ -113,6 +113,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('questionnaires_user').on('questionnaires').column('user_id').execute();
       },
     },
+    // Totals, honour months and day counts read only this index, never the records themselves.
+    '0002_training_totals_index': {
+      async up(db) {
+        await db.schema
+          .createIndex('training_user_day_duration')
+          .on('training_records')
+          .columns(['user_id', 'date_key', 'duration'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { noFields } from './schemas.js';
@@ -22,11 +23,12 @@ export default async function honorRoutes(app: FastifyInstance, ctx: Ctx) {
     const { registered, today } = await registeredAndToday(ctx, request.userId);
     const rows = await db
       .selectFrom('training_records')
-      .select(['year', 'month', (eb) => eb.fn.sum<number>('duration').as('seconds')])
+      // The month is the date key (yyyymmdd) without its day, so the query reads only the totals index.
+      .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('duration').as('seconds')])
       .where('user_id', '=', request.userId)
-      .groupBy(['year', 'month'])
+      .groupBy(sql`date_key / 100`)
       .execute();
-    const byMonth = new Map(rows.map((r) => [r.year * 100 + r.month, Number(r.seconds)]));
+    const byMonth = new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
     return ok({ level: honourLevel(registered, today, byMonth) });
   });
 
