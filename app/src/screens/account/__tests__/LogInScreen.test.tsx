@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LogInScreen } from '../LogInScreen';
-import { renderAccount } from './renderAccount';
+import { renderAccount } from '../testing/renderAccount';
 import { createLoginApi } from '../../../services/LoginApi';
 import { fakeClient, ok, noReply, recordLog, type Handler } from '../../../services/__fixtures__/fakeClient';
 import { createFakeSecureStore } from '../../../platform/fakes';
