@@ -38,8 +38,8 @@ export type RootStackParamList = {
   Profile: undefined;
   HonorHall: undefined;
   Alarms: undefined;
-  AccountSettings: undefined;
-  About: undefined;
+  AccountSettings: { id: number; title: string } | undefined;
+  About: { id: number; title: string } | undefined;
   ReportsList: undefined;
   Consult: Record<string, unknown> | undefined;
   Questionnaire: undefined;
