@@ -6,7 +6,7 @@ import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
-import { newPhone, signUp } from '../lib/api.js';
+import { newPhone, signUp, storeCredential } from '../lib/api.js';
 
 const shots = process.env.E2E_SHOTS ?? tmpdir();
 /** Screenshots after the modal animations (fade, slide) have ended. */
@@ -245,4 +245,29 @@ test('a newer build in the bucket offers a reload into it', async () => {
   await shot(page, 'about-reload');
   await page.getByTestId('reload-now').click();
   await page.getByTestId('launch-page-1').or(page.getByTestId('launch-page-2')).or(page.getByTestId('launch-page-3')).first().waitFor({ timeout: 20000 });
+});
+
+test('with notifications allowed the browser keeps exactly one daily reminder at the next 10:00', async () => {
+  const page = await stack.newPage();
+  await page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
+  const { token } = await signUp(stack);
+  await page.goto('/');
+  await storeCredential(page, token);
+  const schedule = () =>
+    page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('@DailyReminder') ?? '[]') as Array<{ firstDate: number; title: string; body: string }>;
+      return list.map((e) => ({ ...e, ahead: e.firstDate > Date.now(), hour: new Date(e.firstDate).getHours(), minute: new Date(e.firstDate).getMinutes() }));
+    });
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await page.getByTestId('starter-screen').waitFor({ timeout: 25000 });
+    await page.waitForFunction(() => localStorage.getItem('@DailyReminder') !== null, undefined, { timeout: 8000 });
+    assert.equal(await page.getByText('请求通知权限').count(), 0, 'no notice when notifications are allowed');
+    const list = await schedule();
+    assert.equal(list.length, 1);
+    assert.deepEqual(
+      { title: list[0].title, body: list[0].body, ahead: list[0].ahead, hour: list[0].hour, minute: list[0].minute },
+      { title: '知暖园锻炼提醒', body: '禾苗苗提醒您进行日常盆底肌锻炼哦~', ahead: true, hour: 10, minute: 0 },
+    );
+  }
 });

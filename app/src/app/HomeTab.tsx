@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HomeTabParamList } from './routes';
 import { StarterScreen } from './StarterScreen';
 import { HomeScreen } from '../screens/training/HomeScreen';
@@ -22,8 +23,9 @@ const SCREENS: Record<TabRoute, React.ComponentType> = {
 /** The app-drawn tab bar: a white pill lifted from the sides and bottom, one equal-width button per tab. */
 export function AppTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const current = state.routes[state.index]?.name as TabRoute;
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="tab-bar">
       {homeTabs.map((tab) => {
         const focused = tab.route === current;
         return (
