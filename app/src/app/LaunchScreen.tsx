@@ -7,10 +7,8 @@ import type { RootStackParamList } from './routes';
 import { resetTo } from './navigation';
 import { nextLaunchPage } from './launchPages';
 import { store } from '../services/store';
-import { log } from '../services/log';
 import { hideSplash } from '../platform/splash';
-import { loadSound } from '../platform/sound';
-import { soundResource } from '../resources/sounds';
+import { playBundled } from '../services/cues';
 
 const PICTURES = [
   require('../resources/images/launch_screen.png'),
@@ -55,26 +53,8 @@ export function LaunchScreen({ route }: Props) {
 
   useEffect(() => {
     if (page === 0 || !focused.current) return;
-    const file = `intro${page}.mp3`;
-    const source = soundResource(file);
-    if (source === undefined) {
-      log.error('failed to load sound', file, 'not bundled');
-      return;
-    }
     // The introduction is not stopped when the timer moves on: it plays to its end over the next screen.
-    loadSound(source).then(
-      (sound) => {
-        if (!focused.current) {
-          sound.release();
-          return;
-        }
-        sound.play((finished) => {
-          if (finished) log.info('successfully finished playing', file);
-          sound.release();
-        });
-      },
-      (e: unknown) => log.error('failed to load sound', file, e instanceof Error ? e.message : String(e)),
-    );
+    playBundled(`intro${page}.mp3`, () => focused.current);
   }, [page]);
 
   return (

@@ -8,6 +8,7 @@ import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
 import { useConsultApi, FetchAudio, playableAudioUri } from '../../services/ConsultApi';
 import { claimDailyGreeting } from '../../services/greeting';
+import { playBundled } from '../../services/cues';
 import { log } from '../../services/log';
 import { loadSound, type Sound } from '../../platform/sound';
 import { onAppStateChange } from '../../platform/appState';
@@ -67,25 +68,7 @@ export function ConsultScreen() {
       focused.current = true;
       log.info('back!!!');
       void claimDailyGreeting('@CS?').then((greet) => {
-        if (!greet) return;
-        const src = soundResource('consult.mp3');
-        if (src === undefined) return;
-        loadSound(src).then(
-          (s) => {
-            if (!focused.current || !mounted.current) {
-              s.release();
-              return;
-            }
-            greeting.current?.release();
-            greeting.current = s;
-            s.play((finished) => {
-              if (finished) log.info('successfully finished playing', 'consult.mp3');
-              s.release();
-              if (greeting.current === s) greeting.current = null;
-            });
-          },
-          (e: unknown) => log.error('failed to load sound', 'consult.mp3', e instanceof Error ? e.message : String(e)),
-        );
+        if (greet) playBundled('consult.mp3', () => focused.current && mounted.current, greeting);
       });
       return () => {
         focused.current = false;

@@ -6,10 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OptionsCardWithIcons, TopAvatar } from '../../components';
 import { colors } from '../../theme';
 import { claimDailyGreeting } from '../../services/greeting';
-import { log } from '../../services/log';
-import { loadSound, type Sound } from '../../platform/sound';
+import { playBundled } from '../../services/cues';
+import type { Sound } from '../../platform/sound';
 import { onAppStateChange } from '../../platform/appState';
-import { soundResource } from '../../resources/sounds';
 
 type Nav = { navigate: (name: string, params?: object) => void };
 
@@ -36,23 +35,7 @@ export function ReadingScreen() {
     useCallback(() => {
       focused.current = true;
       void claimDailyGreeting('@RS?').then((greet) => {
-        const src = soundResource('reading.mp3');
-        if (!greet || src === undefined) return;
-        loadSound(src).then(
-          (s) => {
-            if (!focused.current) {
-              s.release();
-              return;
-            }
-            sound.current = s;
-            s.play((finished) => {
-              if (finished) log.info('successfully finished playing', 'reading.mp3');
-              s.release();
-              if (sound.current === s) sound.current = null;
-            });
-          },
-          (e: unknown) => log.error('failed to load sound', 'reading.mp3', e instanceof Error ? e.message : String(e)),
-        );
+        if (greet) playBundled('reading.mp3', () => focused.current, sound);
       });
       return () => {
         focused.current = false;

@@ -12,13 +12,13 @@ import { useCourseApi, type CourseRecord } from '../../services/CourseApi';
 import { useTrainApi } from '../../services/TrainApi';
 import { useAssessApi } from '../../services/AssessApi';
 import { claimDailyGreeting } from '../../services/greeting';
+import { playBundled } from '../../services/cues';
 import { log } from '../../services/log';
 import { store } from '../../services/store';
-import { loadSound, type Sound } from '../../platform/sound';
+import type { Sound } from '../../platform/sound';
 import { onAppStateChange } from '../../platform/appState';
 import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
-import { soundResource } from '../../resources/sounds';
 import { buildItems, chosenIndex, dailyGoal, progressText, withToday, type CourseItem } from './homeItems';
 
 type Nav = {
@@ -46,26 +46,7 @@ export function HomeScreen() {
     cue.current?.stop();
   }, []);
 
-  const playCue = useCallback((name: string) => {
-    const source = soundResource(name);
-    const loading = source === undefined ? Promise.reject(new Error('no such sound')) : loadSound(source);
-    loading.then(
-      (sound) => {
-        if (!focused.current) {
-          sound.release();
-          return;
-        }
-        cue.current?.release();
-        cue.current = sound;
-        sound.play((finished) => {
-          if (finished) log.info('successfully finished playing', name);
-          sound.release();
-          if (cue.current === sound) cue.current = null;
-        });
-      },
-      (e: unknown) => log.error('failed to load sound', name, e instanceof Error ? e.message : String(e)),
-    );
-  }, []);
+  const playCue = useCallback((name: string) => playBundled(name, () => focused.current, cue), []);
 
   const loadingPass = useCallback(
     async (fromCache: boolean) => {
