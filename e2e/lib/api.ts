@@ -46,34 +46,37 @@ export async function signUp(stack: Stack, phone = newPhone(), password = 'Passw
 }
 
 /**
- * Puts a login token into the page's credential store, the way the app stores it after a login
- * (an AES-GCM sealed entry in IndexedDB under a non-extractable key). Call after the first goto,
- * then reload.
+ * Puts the login credential into the page's secure store the way the app keeps it (an AES-GCM sealed
+ * IndexedDB entry under a non-extractable key), and marks the risk questionnaire as answered when
+ * asked to. The page must be on the app's origin; reload it afterwards.
  */
-export async function storeCredential(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (accessToken) => {
-    const db: IDBDatabase = await new Promise((res, rej) => {
+export async function storeCredential(page: Page, token: string, opts: { questionnaireDone?: boolean } = {}): Promise<void> {
+  // A plain-text script: the page must not depend on helpers that the test's compiler adds to functions.
+  await page.evaluate(`(async () => {
+    const token = ${JSON.stringify(token)};
+    const done = ${opts.questionnaireDone === true};
+    const db = await new Promise((res, rej) => {
       const req = indexedDB.open('secure-credentials', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('kv');
       req.onsuccess = () => res(req.result);
       req.onerror = () => rej(req.error);
     });
-    const run = <T>(mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest<T>) =>
-      new Promise<T>((res, rej) => {
-        const t = db.transaction('kv', mode);
-        const r = f(t.objectStore('kv'));
-        t.oncomplete = () => res(r.result);
-        t.onerror = () => rej(t.error);
-      });
-    let key = await run<CryptoKey | undefined>('readonly', (s) => s.get('key'));
+    const run = (mode, f) => new Promise((res, rej) => {
+      const t = db.transaction('kv', mode);
+      const r = f(t.objectStore('kv'));
+      t.oncomplete = () => res(r.result);
+      t.onerror = () => rej(t.error);
+    });
+    let key = await run('readonly', (s) => s.get('key'));
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await run('readwrite', (s) => s.put(key, 'key'));
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = new TextEncoder().encode(JSON.stringify({ username: 'token', password: JSON.stringify({ accessToken }) }));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
+    const plain = JSON.stringify({ username: 'token', password: JSON.stringify({ accessToken: token }) });
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
     await run('readwrite', (s) => s.put({ iv, data }, 'entry'));
     db.close();
-  }, token);
+    if (done) localStorage.setItem('@QFinished', 'true');
+  })()`);
 }
