@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { call, startService } from '../bench/lib.mjs';
+import { startService } from '../bench/lib.mjs';
 
 const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.RELIABILITY_SECONDS ?? 60);
