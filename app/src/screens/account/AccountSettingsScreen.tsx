@@ -12,7 +12,7 @@ import { colors, fontSizes } from '../../theme';
 import { store } from '../../services/store';
 import { log } from '../../services/log';
 import { useUserApi } from '../../services/UserApi';
-import { USER_INFO_KEY, digitsOnly, maskPhone, type UserProfile } from '../../services/userProfile';
+import { USER_INFO_KEY, digitsOnly, maskPhone, storedProfile, type UserProfile } from '../../services/userProfile';
 import type { Envelope } from '../../services/http';
 import {
   ERR_OLD_PASSWORD,
@@ -79,7 +79,7 @@ export function AccountSettingsScreen() {
     mounted.current = true;
     void (async () => {
       try {
-        show(store.parseJson<UserProfile>(await store.get(USER_INFO_KEY), USER_INFO_KEY));
+        show(storedProfile(store.parseJson(await store.get(USER_INFO_KEY), USER_INFO_KEY)));
       } catch (e) {
         log.error('Fetch Profile error:', errText(e));
       }

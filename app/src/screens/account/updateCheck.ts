@@ -34,7 +34,8 @@ export function percentOf(received: number, total: number): number {
 /** Reads and checks "version.json"; null when it cannot be fetched or parsed. */
 export async function fetchVersionRecord(url: string, fetchImpl: typeof fetch = fetch): Promise<VersionRecord | null> {
   try {
-    const res = await fetchImpl(url, { headers: { 'Cache-Control': 'no-cache' } });
+    // No custom header (a cross-origin bucket would need a preflight); the cache is bypassed instead.
+    const res = await fetchImpl(url, { cache: 'no-store' });
     if (!res.ok) return null;
     const v = JSON.parse(await res.text()) as Partial<VersionRecord> | null;
     if (!v || typeof v.versionCode !== 'number' || !Number.isFinite(v.versionCode)) return null;

@@ -1,4 +1,13 @@
-import { checkUpdate, createUpdateCheck, downloadApk, formatSize, percentOf, versionNumber, type UpdateCheckDeps } from '../updateCheck';
+import {
+  checkUpdate,
+  createUpdateCheck,
+  downloadApk,
+  fetchVersionRecord,
+  formatSize,
+  percentOf,
+  versionNumber,
+  type UpdateCheckDeps,
+} from '../updateCheck';
 import type { Updater } from '../../../platform/updater.types';
 
 function fakeUpdater(kind: Updater['kind'], opts: { fail?: boolean; exists?: boolean } = {}) {
@@ -178,5 +187,18 @@ describe('downloadApk and the store lookup', () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     expect(await checkUpdate(7, '1.1.0', 'http://x', down)).toEqual({ code: -1, msg: '你可能没有连接网络哦' });
+  });
+});
+
+describe('version.json', () => {
+  const serve = (status: number, text: string) => (async () => new Response(text, { status })) as unknown as typeof fetch;
+  it.each([
+    [200, '{"versionCode":4,"apkUrl":"http://127.0.0.1/a.apk","appId":12}', { versionCode: 4, apkUrl: 'http://127.0.0.1/a.apk', appId: 12 }],
+    [200, '{"versionCode":"4"}', null],
+    [200, 'not json', null],
+    [404, '{"versionCode":4}', null],
+    [200, 'null', null],
+  ])('status %p body %p → %j', async (status, text, expected) => {
+    expect(await fetchVersionRecord('http://127.0.0.1/oss/version.json', serve(status, text))).toEqual(expected);
   });
 });
