@@ -18,6 +18,9 @@ import { onBackPress } from '../platform/backHandler';
 import { checkPermission, clearNotifications, setDailyNotification } from './dailyNotification';
 import { BACK_WINDOW_MS, permissionPlan, starterCards } from './homeTabs';
 
+/** One warm tone per menu card, so the three read apart at a glance. */
+const CARD_TONES = ['#FF8A7E', '#FFA183', '#FF8FA6'];
+
 export const ASKED_NOTI_PERM_KEY = '@AskedNotiPerm';
 export const NOTICE_TEXT = "'知暖园的通知权限被拒绝，将无法推送通知。请前往【设置-权限】启用通知。'";
 
@@ -84,7 +87,7 @@ export function StarterScreen() {
         <TopAvatar goProfile={() => navigation.navigate('Profile')} testID="starter-avatar" />
       </View>
       <View style={styles.cards}>
-        {starterCards.map((card) => (
+        {starterCards.map((card, i) => (
           <Pressable
             key={card.tab}
             testID={`starter-card-${card.tab}`}
@@ -92,7 +95,7 @@ export function StarterScreen() {
             accessibilityLabel={card.title}
             onPress={() => navigation.navigate(card.tab)}
           >
-            <LightCard style={styles.card}>
+            <LightCard style={[styles.card, { backgroundColor: CARD_TONES[i] }]}>
               <Text style={styles.cardTitle}>{card.title}</Text>
               <Icon name={card.icon} size={90} style={styles.cardIcon} />
             </LightCard>
@@ -120,7 +123,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 12 },
   appName: { color: colors.title, fontSize: 28, fontWeight: 'bold' },
   cards: { alignItems: 'center', marginTop: 18, gap: 18 },
-  card: { width: 272, height: 112, backgroundColor: colors.accent, alignItems: 'flex-start', justifyContent: 'flex-start', overflow: 'hidden' },
+  card: { width: 272, height: 112, alignItems: 'flex-start', justifyContent: 'flex-start', overflow: 'hidden' },
   cardTitle: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold', marginTop: 16, marginLeft: 20 },
   cardIcon: { position: 'absolute', right: 10, bottom: -6 },
   nurse: { position: 'absolute', bottom: 0, left: 8, width: 150, height: 170 },
