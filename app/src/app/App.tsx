@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from './AuthProvider';
@@ -14,6 +14,7 @@ import { TherapyApiProvider } from '../services/TherapyApi';
 import { AssessApiProvider } from '../services/AssessApi';
 import { UserApiProvider } from '../services/UserApi';
 import { AppOverlays } from './AppOverlays';
+import { Gallery } from '../components/Gallery';
 
 /** The service objects, nested from the outside in; every screen sits innermost. */
 export function ServiceProviders({ children }: { children: React.ReactNode }) {
@@ -38,13 +39,18 @@ export function ServiceProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** In the browser, "?gallery" opens the page of every shared component and icon instead of the app. */
+function wantsGallery(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && /[?&]gallery\b/.test(window.location.search);
+}
+
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <ServiceProviders>
-            <RootNavigator />
+            {wantsGallery() ? <Gallery /> : <RootNavigator />}
             <AppOverlays />
           </ServiceProviders>
         </AuthProvider>
