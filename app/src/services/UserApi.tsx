@@ -1,5 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureText, type Envelope, type HttpClient, type Outcome } from './http';
+import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { store } from './store';
 import { USER_INFO_KEY, composeProfile, type UserProfile } from './userProfile';
