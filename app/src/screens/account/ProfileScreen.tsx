@@ -8,7 +8,6 @@ import { ContainedButton } from '../../components/buttons';
 import { ConfirmSheet, showSheet } from '../../components/actionSheets';
 import { images } from '../../resources/images';
 import { honorPictures } from '../../resources/images/honors';
-import { soundResource } from '../../resources/sounds';
 import { colors, fontSizes } from '../../theme';
 import { useAuth } from '../../app/AuthProvider';
 import { resetTo } from '../../app/navigation';
@@ -21,7 +20,8 @@ import { clearImageCache } from '../../services/TherapyApi';
 import { ClearAll } from '../../services/ConsultApi';
 import { USER_INFO_KEY, type UserProfile } from '../../services/userProfile';
 import { TRAIN_TOTAL_KEY } from '../../services/trainCache';
-import { loadSound, type Sound } from '../../platform/sound';
+import type { Sound } from '../../platform/sound';
+import { playBundled } from '../../services/cues';
 import { onAppStateChange } from '../../platform/appState';
 import { aboutEntry, honorPictureIndex, profileMenu, runLogout, totalTimeText } from './profileLogic';
 
@@ -41,41 +41,20 @@ export function ProfileScreen() {
     useCallback(() => {
       let active = true;
       mounted.current = true;
-      let sound: Sound | null = null;
-      let stopped = false;
+      const slot: { current: Sound | null } = { current: null };
       const stopGreeting = () => {
-        stopped = true;
-        if (sound) {
-          sound.stop();
-          sound.release();
-          sound = null;
+        const playing = slot.current;
+        slot.current = null;
+        if (playing) {
+          playing.stop();
+          playing.release();
         }
       };
 
       // 1. The greeting, once a day (shared with the exercise home screen).
-      void (async () => {
-        if (!(await claimDailyGreeting('@TS?'))) return;
-        const source = soundResource(GREETING);
-        if (source === undefined) {
-          log.error('failed to load sound', GREETING, 'not bundled');
-          return;
-        }
-        try {
-          const s = await loadSound(source);
-          if (!active || stopped) {
-            s.release();
-            return;
-          }
-          sound = s;
-          s.play((finished) => {
-            if (finished) log.info('successfully finished playing', GREETING);
-            s.release();
-            if (sound === s) sound = null;
-          });
-        } catch (e) {
-          log.error('failed to load sound', GREETING, e instanceof Error ? e.message : String(e));
-        }
-      })();
+      void claimDailyGreeting('@TS?').then((due) => {
+        if (due && active) playBundled(GREETING, () => active, slot);
+      });
       const removeAppState = onAppStateChange((state) => {
         if (state !== 'active') stopGreeting();
       });

@@ -75,6 +75,8 @@ describe('profile screen', () => {
     expect(screen.getByTestId('profile-nickname').props.children).toBe('小林');
     expect(screen.getByTestId('profile-level-6')).toBeTruthy();
     await first.unmount();
+    // Leaving the page stops the greeting that is still playing.
+    expect(sounds.events.filter((e) => e.startsWith('stop'))).toHaveLength(1);
 
     // Same day, cached values: no second greeting; totals from "@TrainTotal".
     await AsyncStorage.setItem('@TrainTotal', JSON.stringify({ total_time: 59940, total_days: 40 }));
