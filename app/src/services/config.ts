@@ -41,7 +41,8 @@ export const eventConfigs = {
 };
 
 export const hospitalInfo = {
-  hotline: process.env.EXPO_PUBLIC_HOTLINE || '0571-88888888',
+  // Shown after "+86 ": the area code without its leading 0.
+  hotline: process.env.EXPO_PUBLIC_HOTLINE || '571-88888888',
   companyProfile: process.env.EXPO_PUBLIC_COMPANY_PROFILE || '',
   /** the company that operates the app and the organisations that founded it (About page, "关于我们") */
   companyName: process.env.EXPO_PUBLIC_COMPANY_NAME || '',
