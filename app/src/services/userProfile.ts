@@ -8,6 +8,19 @@ export type UserProfile = {
 
 export const USER_INFO_KEY = '@UserInfo';
 
+/** A stored "@UserInfo" value read defensively: null unless it is a record; fields of the wrong type read as null. */
+export function storedProfile(v: unknown): UserProfile | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  const text = (x: unknown) => (typeof x === 'string' ? x : null);
+  return {
+    nickname: text(r.nickname),
+    avatar_url: null,
+    phone: text(r.phone),
+    passwd_set: typeof r.passwd_set === 'boolean' ? r.passwd_set : null,
+  };
+}
+
 /** "用户" followed by the phone number from its eighth character on (the last four digits of an 11-digit number). */
 export function defaultNickname(phone: string): string {
   return '用户' + phone.slice(7);

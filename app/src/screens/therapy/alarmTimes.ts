@@ -4,6 +4,13 @@ export const LEAD_LABELS = ['当天', '提前一天', '提前两天', '提前三
 
 export type Reminder = { id: number; halfday: string; hour: string; minute: string; comment: string[] };
 
+/** Whether a stored value has the form of a reminder (its texts and its list of lead-time labels). */
+export function isReminder(v: unknown): v is Reminder {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.halfday === 'string' && typeof r.hour === 'string' && typeof r.minute === 'string' && Array.isArray(r.comment);
+}
+
 /** The hour of the day (0-23) of a 12-hour clock reading: 上午12 is midnight, 下午12 is noon. */
 export function hourOfDay(halfday: string, hour: string): number | null {
   const h = Number(hour);

@@ -16,6 +16,7 @@ import {
   type Reminder,
   type TherapyDay,
 } from './therapyPlan';
+import { isReminder } from './alarmTimes';
 
 // The calendar work of the therapy-day and reminder screens, apart from their views.
 
@@ -63,7 +64,7 @@ export async function ensureCalendarPermission(calendar: CalendarAdapter, toast:
 async function currentAlarms(date: string): Promise<Array<{ date: string }>> {
   const reminders = store.parseJson<Reminder[]>(await store.get(MY_ALARMS_KEY), MY_ALARMS_KEY);
   const raw = store.parseJson<AlarmState>(await store.get(ALARM_STATE_KEY), ALARM_STATE_KEY);
-  if (!Array.isArray(reminders) || !raw || typeof raw !== 'object') return [];
+  if (!Array.isArray(reminders) || !reminders.every(isReminder) || !raw || typeof raw !== 'object') return [];
   return eventAlarms(date, reminders, switchesOf(raw));
 }
 
@@ -162,7 +163,8 @@ export async function loadReminders(): Promise<{ reminders: Reminder[]; state: A
   try {
     const listText = await store.get(MY_ALARMS_KEY);
     const list = store.parseJson<Reminder[]>(listText, MY_ALARMS_KEY);
-    if (Array.isArray(list)) reminders = list;
+    // A list holding anything but reminders reads as absent, like an unreadable one.
+    if (Array.isArray(list) && list.every(isReminder)) reminders = list;
     else await store.set(MY_ALARMS_KEY, '[]');
     const stateText = await store.get(ALARM_STATE_KEY);
     const s = store.parseJson<AlarmState>(stateText, ALARM_STATE_KEY);

@@ -1,5 +1,6 @@
 import type { ReportEntry } from '../../services/therapyCache';
 import { countInMonth, type TherapyDay } from './therapyPlan';
+import { isRecord } from '../../services/storedShapes';
 
 // The therapy tab's calendar marks: pale dots on planned therapy days, coral dots on report days
 // (a report day that is also a therapy day shows the coral dot), today selected.
@@ -17,7 +18,8 @@ export function therapyTabMarks(
 ): { marks: DayMarks; count: number } {
   const marks: DayMarks = {};
   for (const d of days) marks[d.date] = { marked: true, dotColor: THERAPY_DOT };
-  for (const r of reports ?? []) marks[r.dateString] = { marked: true, dotColor: REPORT_DOT };
+  // A stored list may hold entries that are not reports; they mark nothing.
+  for (const r of reports ?? []) if (isRecord(r) && typeof r.dateString === 'string') marks[r.dateString] = { marked: true, dotColor: REPORT_DOT };
   marks[today] = { ...(marks[today] ?? {}), selected: true };
   return { marks, count: countInMonth(days, today) };
 }

@@ -8,6 +8,7 @@ import { courseTitle } from '../../data/courses';
 import { useTrainApi } from '../../services/TrainApi';
 import { recentRecord, type RecentRecord, type TrainRecord } from '../../services/trainCache';
 import { store } from '../../services/store';
+import { recordList } from '../../services/storedShapes';
 import { log } from '../../services/log';
 import { appendPage, firstPage, nextPageRequest } from './historyPaging';
 import { minutesSeconds } from './recordStats';
@@ -34,7 +35,7 @@ export function RecordAllScreen({ navigation }: Props) {
     async (fromCache: boolean) => {
       setRefreshing(true);
       try {
-        const list = fromCache ? ((await store.getJson<RecentRecord[]>('@RecentRecord')) ?? []) : await FetchRecentRecord();
+        const list = fromCache ? (recordList<RecentRecord>(await store.getJson('@RecentRecord')) ?? []) : await FetchRecentRecord();
         if (!Array.isArray(list)) throw new Error('no history list');
         const page = firstPage(list);
         if (open.current) {

@@ -1,6 +1,7 @@
 import { findCourse } from '../../data/courses';
 import { sameCourse } from '../../services/trainCache';
 import { plannedDates } from './recordAtHome';
+import { isRecord } from '../../services/storedShapes';
 
 export const THERAPY_COLOR = '#A6BEFF';
 export const THERAPY_ITEM_ID = 99;
@@ -24,11 +25,14 @@ export type ScheduleItem = CourseItem | TherapyItem;
 export type Dot = { key: string; color: string; selectedDotColor: string };
 export type MultiDotMarks = Record<string, { dots: Dot[] }>;
 
-/** The course items of the schedule, in list order, with today's completed groups (0 when missing). */
+/**
+ * The course items of the schedule, in list order, with today's completed groups (0 when missing).
+ * Entries that are not records (a spoilt cache) are left out, here and in the dots.
+ */
 export function courseItems(courseList: readonly CourseLike[], today: readonly TodayEntryLike[] | null): CourseItem[] {
-  return courseList.map((c, i) => {
+  return courseList.filter(isRecord).map((c, i) => {
     const type = findCourse(c.type);
-    const entry = (today ?? []).find((t) => sameCourse(t.id, c.id));
+    const entry = (today ?? []).find((t) => isRecord(t) && sameCourse(t.id, c.id));
     const completed = Number(entry?.data?.completed);
     return {
       kind: 'course',
@@ -52,7 +56,7 @@ export function calendarDots(courseList: readonly CourseLike[], therapyDays: rea
     const m = (marks[date] ??= { dots: [] });
     m.dots.push({ key, color, selectedDotColor: color });
   };
-  courseList.forEach((c, i) => {
+  courseList.filter(isRecord).forEach((c, i) => {
     const color = findCourse(c.type)?.color ?? '#CCCCCC';
     for (const d of plannedDates(c)) addDot(d, `course-${i}-${c.id}`, color);
   });

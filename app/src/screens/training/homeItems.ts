@@ -1,5 +1,6 @@
 import { sameCourse } from '../../services/trainCache';
 import type { CourseRecord } from '../../services/courseCache';
+import { isRecord } from '../../services/storedShapes';
 
 /** One course of the exercise home screen; also the parameters of the "Training" route. */
 export type CourseItem = {
@@ -22,8 +23,9 @@ export type CourseItem = {
 /** Groups a day on a training day of the course. */
 export const DAILY_GROUPS = 3;
 
+/** The items of the course records in list order; entries that are not records (a spoilt cache) are left out. */
 export function buildItems(records: readonly CourseRecord[]): CourseItem[] {
-  return records.map((r, i) => ({
+  return records.filter(isRecord).map((r, i) => ({
     id: i,
     current: Number(r.current),
     count: Number(r.count),
