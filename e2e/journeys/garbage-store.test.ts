@@ -14,7 +14,7 @@ let stack: Stack;
 let token = '';
 let page: Page;
 /** Uncaught errors of the page (and React's own error lines) since the last `takeErrors()`. */
-let errors: string[] = [];
+const errors: string[] = [];
 /** The answer-recording keys the consult screen wrote while the store was sound. */
 let audioKeys: string[] = [];
 
