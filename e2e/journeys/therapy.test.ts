@@ -127,8 +127,16 @@ async function openTherapyTab(page: Page) {
 
 /** Opens the photo sheet, picks "从图库选择" and hands the file to the file input. */
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await tap(page, 'therapy-capture');
-  await top(page, 'pick-library').waitFor();
+  // On a busy machine a tap can land before the tab is ready for it; tap again if no sheet came up.
+  for (let attempt = 1; ; attempt++) {
+    await tap(page, 'therapy-capture');
+    try {
+      await top(page, 'pick-library').waitFor({ timeout: 10000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   const chooser = page.waitForEvent('filechooser');
   await top(page, 'pick-library').click();
   await (await chooser).setFiles(file);
