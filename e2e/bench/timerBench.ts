@@ -83,6 +83,10 @@ async function main() {
         2,
       ),
     );
+    console.log(
+      `\ntimer: GJ2 ${wall.toFixed(2)} s against ${K} s, ${skipped.length} skipped and ${doubled.length} doubled seconds` +
+        `, seconds ${Math.round(Math.min(...gaps))}-${Math.round(Math.max(...gaps))} ms apart`,
+    );
     if (!(Math.abs(wall - K) <= 1) || skipped.length || doubled.length) process.exitCode = 1;
   } finally {
     await stack.stop();
