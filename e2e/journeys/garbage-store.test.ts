@@ -1,7 +1,7 @@
-import { test, before, after } from 'node:test';
+import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, signUp } from '../lib/api.js';
 import { shanghaiDate, storeCredential } from '../lib/signedIn.js';
@@ -9,16 +9,6 @@ import { shanghaiDate, storeCredential } from '../lib/signedIn.js';
 // Every key of the local store is overwritten with a value the app never writes, and then every screen
 // is opened: each must still show its own content, with no uncaught error in the page. A value of the
 // wrong shape reads as absent, like an unreadable one.
-
-let stack: Stack;
-let token = '';
-let page: Page;
-/** Uncaught errors of the page (and React's own error lines) since the last `takeErrors()`. */
-const errors: string[] = [];
-/** The answer-recording keys the consult screen wrote while the store was sound. */
-let audioKeys: string[] = [];
-
-const takeErrors = () => errors.splice(0, errors.length);
 
 type Kind = 'list' | 'object' | 'text';
 
@@ -115,37 +105,47 @@ const VARIANTS: Variant[] = [
   { name: 'values out of range', value: (k) => asText(OUT_OF_RANGE[k], '') },
 ];
 
+/** One browser page of a signed-in patient, and what went wrong in it. */
+type Session = {
+  page: Page;
+  /** Uncaught errors of the page (and React's own error lines) since the last `takeErrors`. */
+  errors: string[];
+  /** The answer-recording keys the consult screen wrote while the store was sound. */
+  audioKeys: string[];
+  /** Requests of the page not yet answered (media downloads left out). */
+  inFlight: number;
+};
+
+const takeErrors = (s: Session) => s.errors.splice(0, s.errors.length);
+
 /** Writes the variant into every key of the store, and into every answer-recording key seen. */
-async function spoil(variant: Variant) {
+async function spoil(s: Session, variant: Variant) {
   const entries: [string, string][] = Object.entries(KEYS).map(([k, kind]) => [k, variant.value(k, kind)]);
-  for (const k of audioKeys) entries.push([k, variant.value(k, 'text')]);
-  await page.evaluate((list) => {
+  for (const k of s.audioKeys) entries.push([k, variant.value(k, 'text')]);
+  await s.page.evaluate((list) => {
     for (const [k, v] of list) localStorage.setItem(k, v);
   }, entries);
 }
 
 type Route = { name: string; params?: object };
 
-/** Runs a navigation action on the root stack, through the navigation prop found above any shown element. */
-async function onRootStack(action: 'reset', routes: Route[]): Promise<void> {
-  await page.evaluate(
-    ([, list]) => {
-      type Nav = { reset(s: object): void; getParent(): Nav | undefined };
-      type Fiber = { memoizedProps?: { navigation?: Nav }; return?: Fiber };
-      for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
-        while (fiber && !fiber.memoizedProps?.navigation) fiber = fiber.return;
-        let nav = fiber?.memoizedProps?.navigation;
-        if (!nav) continue;
-        while (nav.getParent()) nav = nav.getParent() as Nav;
-        nav.reset({ index: list.length - 1, routes: list });
-        return;
-      }
-      throw new Error('no navigation in the page');
-    },
-    [action, routes] as const,
-  );
+/** Replaces the root stack, through the navigation prop found above any shown element. */
+async function resetStack(page: Page, routes: Route[]): Promise<void> {
+  await page.evaluate((list) => {
+    type Nav = { reset(s: object): void; getParent(): Nav | undefined };
+    type Fiber = { memoizedProps?: { navigation?: Nav }; return?: Fiber };
+    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+      while (fiber && !fiber.memoizedProps?.navigation) fiber = fiber.return;
+      let nav = fiber?.memoizedProps?.navigation;
+      if (!nav) continue;
+      while (nav.getParent()) nav = nav.getParent() as Nav;
+      nav.reset({ index: list.length - 1, routes: list });
+      return;
+    }
+    throw new Error('no navigation in the page');
+  }, routes);
 }
 
 const tid = (id: string) => `[data-testid="${id}"]`;
@@ -156,7 +156,7 @@ const text = (t: string) => `text="${t}"`;
  * the tap that opens it (`tap`; without one the last route of `under` is the screen itself), and a
  * selector of its own content (`shows`).
  */
-type Screen = { name: string; under: Route[]; before?: string[]; tap?: string | (() => Promise<void>); shows: string };
+type Screen = { name: string; under: Route[]; before?: string[]; tap?: string | ((page: Page) => Promise<void>); shows: string };
 
 const HOME: Route = { name: 'HomeTab', params: { screen: 'Home' } };
 const tab = (screen: string): Route => ({ name: 'HomeTab', params: { screen } });
@@ -205,13 +205,13 @@ const SCREENS: Screen[] = [
   { name: 'video list', under: [tab('Reading')], tap: text('健康锻炼视频'), shows: tid('reading-list') },
   { name: 'video', under: [tab('Reading')], before: [text('健康锻炼视频')], tap: text('热身'), shows: tid('reading-content') },
   { name: 'common-question answer', under: [tab('Consult')], tap: tid('faq-1'), shows: tid('consult-answer') },
-  { name: 'consult search', under: [tab('Consult')], tap: () => ask(QUESTION), shows: tid('result-0') },
+  { name: 'consult search', under: [tab('Consult')], tap: (page) => ask(page, QUESTION), shows: tid('result-0') },
   {
     name: 'consult answer',
     under: [tab('Consult')],
-    tap: async () => {
-      await ask(QUESTION);
-      await visible(tid('result-0'));
+    tap: async (page) => {
+      await ask(page, QUESTION);
+      await visible(page, tid('result-0'));
       await page.locator(tid('result-0')).last().click();
     },
     shows: tid('consult-answer'),
@@ -228,8 +228,8 @@ const SCREENS: Screen[] = [
 const QUESTION = '咳嗽的时候漏尿怎么办';
 
 /** Types a question into the consult screen; its results come after a wait of 1.5 s. */
-async function ask(question: string) {
-  await visible(tid('consult-input'));
+async function ask(page: Page, question: string) {
+  await visible(page, tid('consult-input'));
   await page.locator(tid('consult-input')).last().fill(question);
 }
 
@@ -237,52 +237,65 @@ const CRASH_TEXT = /Minified React error|Something went wrong|Uncaught (Type|Ref
 /** A spoilt value that reached the page as it is. */
 const LEAKED_TEXT = /.{0,20}(NaN|undefined|\[object Object\]).{0,20}/;
 
+async function visible(page: Page, selector: string, timeout = 10000) {
+  await page.locator(selector).last().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until the page has had no request open for a quarter second (at most 4 s). */
+async function settle(s: Session) {
+  const until = Date.now() + 4000;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await s.page.waitForTimeout(50);
+    if (s.inFlight > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 250) return;
+  }
+}
+
 /** Reloads the app with a sound store at the main tabs. */
-async function restart() {
-  await page.evaluate(() => {
+async function restart(s: Session) {
+  await s.page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('@QFinished', 'true');
     localStorage.setItem('@AskedNotiPerm', 'true');
   });
-  await page.reload();
-  await page.locator(tid('tab-bar')).waitFor({ timeout: 30000 });
-}
-
-async function visible(selector: string, timeout = 10000) {
-  await page.locator(selector).last().waitFor({ state: 'visible', timeout });
+  await s.page.reload();
+  await visible(s.page, tid('tab-bar'), 30000);
 }
 
 /** Opens the screen with the store spoilt by the variant; yields what went wrong, or nothing. */
-async function openSpoilt(screen: Screen, variant: Variant): Promise<string | undefined> {
+async function openSpoilt(s: Session, screen: Screen, variant: Variant): Promise<string | undefined> {
+  const { page } = s;
   try {
-    await onRootStack('reset', screen.under.length ? screen.under : [HOME]);
+    await resetStack(page, screen.under);
   } catch {
-    await restart();
-    await onRootStack('reset', screen.under);
+    await restart(s);
+    await resetStack(page, screen.under);
   }
   if (screen.tap || screen.before) {
     // The screens under it have loaded (and written their keys) before the store is spoilt.
-    await page.waitForTimeout(600);
+    await settle(s);
     for (const b of screen.before ?? []) {
-      await visible(b);
+      await visible(page, b);
       await page.locator(b).last().click();
     }
-    if (typeof screen.tap === 'string') await visible(screen.tap);
+    if (typeof screen.tap === 'string') await visible(page, screen.tap);
   }
-  takeErrors();
-  await spoil(variant);
+  takeErrors(s);
+  await spoil(s, variant);
   if (typeof screen.tap === 'string') await page.locator(screen.tap).last().click();
-  else if (screen.tap) await screen.tap();
-  else await onRootStack('reset', screen.under); // opened again, so it reads the spoilt store
+  else if (screen.tap) await screen.tap(page);
+  else await resetStack(page, screen.under); // opened again, so it reads the spoilt store
   try {
-    await visible(screen.shows);
+    await visible(page, screen.shows);
   } catch {
-    return `does not show ${screen.shows}; errors: ${takeErrors().join(' | ') || 'none'}`;
+    return `does not show ${screen.shows}; errors: ${takeErrors(s).join(' | ') || 'none'}`;
   }
-  // Both the cached pass and the service pass have run by now.
-  await page.waitForTimeout(900);
+  // The cached pass and the service pass have both run once no request is open.
+  await page.waitForTimeout(300);
+  await settle(s);
   const body = await page.evaluate(() => document.body.innerText);
-  const seen = takeErrors();
+  const seen = takeErrors(s);
   if (seen.length) return 'uncaught: ' + seen.join(' | ');
   if (CRASH_TEXT.test(body)) return 'the page shows an error: ' + body.slice(0, 300);
   const leaked = LEAKED_TEXT.exec(body);
@@ -321,14 +334,24 @@ function pngDataUri(): string {
   return 'data:image/png;base64,' + png.toString('base64');
 }
 
+let stack: Stack;
 before(async () => {
   stack = await startStack();
-  ({ token } = await signUp(stack));
-  // A finished risk questionnaire, a course with today among its days, a session, a report and a BMI.
+});
+after(async () => {
+  await stack?.stop();
+});
+
+/**
+ * A new patient with a finished risk questionnaire, a course with today among its days, a session,
+ * a report and a BMI, on a page at the main tabs.
+ */
+async function openSession(): Promise<Session> {
+  const { token } = await signUp(stack);
   const q = await api(stack, 'POST', '/question/upload', { data: JSON.stringify({ finished: true }) }, token);
   assert.equal(q.body.code, 0, JSON.stringify(q.body));
   const dates = [shanghaiDate(-1), shanghaiDate(0), shanghaiDate(1)];
-  const c = await api<{ id?: number }>(stack, 'POST', '/course/add', { type: 'GJ2', count: 3, dates: JSON.stringify(dates) }, token);
+  const c = await api(stack, 'POST', '/course/add', { type: 'GJ2', count: 3, dates: JSON.stringify(dates) }, token);
   assert.equal(c.body.code, 0, JSON.stringify(c.body));
   const [y, m, d] = shanghaiDate(0).split('-').map(Number);
   const ids = await api<string[]>(stack, 'GET', '/course/quest', undefined, token);
@@ -339,44 +362,52 @@ before(async () => {
   const b = await api(stack, 'POST', '/assess/bmi_upload', { height: 162, weight: 55, year: y, month: m, day: d }, token);
   assert.equal(b.body.code, 0, JSON.stringify(b.body));
 
-  page = await stack.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
+  const page = await stack.newPage();
+  const s: Session = { page, errors: [], audioKeys: [], inFlight: 0 };
+  page.on('pageerror', (e) => s.errors.push(e.message));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Minified React error|The above error occurred|An error occurred in the </.test(msg.text())) errors.push(msg.text());
+    if (msg.type() === 'error' && /Minified React error|The above error occurred|An error occurred in the </.test(msg.text())) s.errors.push(msg.text());
   });
+  // Sounds and videos are left out: the browser keeps a media download open while it waits to play on.
+  const counted = (r: Request) => r.resourceType() !== 'media';
+  page.on('request', (r) => counted(r) && s.inFlight++);
+  page.on('requestfinished', (r) => counted(r) && s.inFlight--);
+  page.on('requestfailed', (r) => counted(r) && s.inFlight--);
   await page.goto('/');
   await storeCredential(page, token);
-  await restart();
+  await restart(s);
   // The consult search downloads the recordings of its answers, so their keys exist to be spoilt.
-  await onRootStack('reset', [tab('Consult')]);
-  await ask(QUESTION);
-  await visible(tid('result-0'));
+  await resetStack(page, [tab('Consult')]);
+  await ask(page, QUESTION);
+  await visible(page, tid('result-0'));
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('@audio_cache@http')), undefined, { timeout: 10000 });
-  audioKeys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('@audio_cache@')));
-  assert.ok(audioKeys.includes('@audio_cache@REG&&'));
-});
-
-after(async () => {
-  await stack?.stop();
-});
-
-for (const variant of VARIANTS) {
-  test(`every store key holds ${variant.name}: every screen still opens`, async (t) => {
-    // Starting the app on the spoilt store: the launch page, then the main tabs.
-    await t.test('start of the app', async () => {
-      takeErrors();
-      await spoil(variant);
-      await page.reload();
-      await visible('[data-testid^="launch-page-"]', 30000);
-      await visible(tid('tab-bar'), 15000);
-      await page.waitForTimeout(900);
-      assert.deepEqual(takeErrors(), []);
-    });
-    for (const screen of SCREENS) {
-      await t.test(screen.name, async () => {
-        const fault = await openSpoilt(screen, variant);
-        assert.equal(fault, undefined, `${screen.name} with ${variant.name}: ${fault}`);
-      });
-    }
-  });
+  s.audioKeys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('@audio_cache@')));
+  assert.ok(s.audioKeys.includes('@audio_cache@REG&&'));
+  return s;
 }
+
+// The variants run side by side, each in a page of its own; the screens of one variant one after another.
+describe('a spoilt local store', { concurrency: 4 }, () => {
+  for (const variant of VARIANTS) {
+    test(`every store key holds ${variant.name}: every screen still opens`, async (t) => {
+      const s = await openSession();
+      // Starting the app on the spoilt store: the launch page, then the main tabs.
+      await t.test('start of the app', async () => {
+        takeErrors(s);
+        await spoil(s, variant);
+        await s.page.reload();
+        await visible(s.page, '[data-testid^="launch-page-"]', 30000);
+        await visible(s.page, tid('tab-bar'), 15000);
+        await settle(s);
+        assert.deepEqual(takeErrors(s), []);
+      });
+      for (const screen of SCREENS) {
+        await t.test(screen.name, async () => {
+          const fault = await openSpoilt(s, screen, variant);
+          assert.equal(fault, undefined, `${screen.name} with ${variant.name}: ${fault}`);
+        });
+      }
+      await s.page.context().close();
+    });
+  }
+});
