@@ -26,7 +26,7 @@ let shotNo = 0;
 async function shot(name: string) {
   await page.waitForTimeout(600);
   shotNo++;
-  await page.screenshot({ path: join(shots, `${String(shotNo).padStart(2, '0')}-${name}.png`) });
+  await page.screenshot({ path: join(shots, `whole-${String(shotNo).padStart(2, '0')}-${name}.png`) });
 }
 
 /** The newest element with this test id (screens lower in the stack stay in the page). */
