@@ -23,6 +23,18 @@ const LOAD_TIMEOUT_MS = 10000;
 function wrap(player: AudioPlayer): Sound {
   let onEnd: ((finished: boolean) => void) | null = null;
   let released = false;
+  // In the browser the player starts its media element and drops the promise of that start, so a start the
+  // browser refuses (no user gesture on the page yet) would be an unhandled rejection: it ends the play unfinished.
+  const media = (player as unknown as { media?: { play?: () => Promise<void> } }).media;
+  if (media && typeof media.play === 'function') {
+    const start = media.play.bind(media);
+    media.play = () =>
+      start().catch(() => {
+        const cb = onEnd;
+        onEnd = null;
+        cb?.(false);
+      });
+  }
   const sub = player.addListener('playbackStatusUpdate', (s: AudioStatus) => {
     if (s.didJustFinish && !player.loop && onEnd) {
       const cb = onEnd;
