@@ -236,7 +236,8 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await shot('home-course');
 
   // A whole session; from here the page's time moves only when the test moves it.
-  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
+  // (A second ahead: the page's time must not have passed it before the pause is set, even on a busy machine.)
+  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 1000);
   await top('home-start-course').click();
   await top('training-screen').waitFor();
   assert.equal(await top('training-countdown').innerText(), '5');
