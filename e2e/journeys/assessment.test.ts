@@ -85,7 +85,7 @@ test('weight management: a BMI is computed, submitted and shown in the history, 
   await pick(page, 'height', 160);
   await pick(page, 'weight', 64);
   assert.equal(await page.getByTestId('bmi-value').textContent(), '25.0');
-  assert.equal(await page.getByTestId('bmi-range').textContent(), '**群体的适宜BMI在18.5-23.9，您属于偏胖范围');
+  assert.equal(await page.getByTestId('bmi-range').textContent(), '中国成人群体的适宜BMI在18.5-23.9，您属于偏胖范围');
 
   await page.getByTestId('bmi-submit').click();
   await page.getByText('提交成功！').waitFor();

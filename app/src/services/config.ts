@@ -30,6 +30,9 @@ export const ossConfigs = {
 const DEFAULT_HOSPITAL = '市妇幼保健院';
 const DEFAULT_ROOM = '门诊楼三楼302室';
 
+/** The therapy centre's working hours, as the planning screens and the calendar events state them. */
+export const WORKING_HOURS = '理疗中心工作时间：周一至周五，上午8:00-12:00，下午13:30-17:00';
+
 export const eventConfigs = {
   location: process.env.EXPO_PUBLIC_HOSPITAL_NAME || DEFAULT_HOSPITAL,
   description:
@@ -37,7 +40,7 @@ export const eventConfigs = {
     (process.env.EXPO_PUBLIC_DEPARTMENT_ROOM || DEFAULT_ROOM) +
     '盆底康复中心' +
     '；' +
-    '理疗中心工作时间：周一至周五，上午8:00-12:00，下午13:30-17:00',
+    WORKING_HOURS,
 };
 
 export const hospitalInfo = {

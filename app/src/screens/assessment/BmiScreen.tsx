@@ -159,7 +159,7 @@ export function BmiScreen({ navigation }: Props) {
         </View>
         <LightCard style={[styles.card, styles.rangeCard]}>
           <Text style={styles.rangeText} testID="bmi-range">
-            **群体的适宜BMI在18.5-23.9
+            中国成人群体的适宜BMI在18.5-23.9
             {current.category ? (
               <>
                 ，您属于<Text style={styles.category}>{current.category}</Text>范围

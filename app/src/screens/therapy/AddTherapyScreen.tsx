@@ -7,6 +7,7 @@ import { ContainedButton, Icon, LightCard, ShowToast, TopTitleBar } from '../../
 import { calendar as systemCalendar } from '../../platform/calendar';
 import type { CalendarAdapter } from '../../platform/calendar.types';
 import { log } from '../../services/log';
+import { WORKING_HOURS } from '../../services/config';
 import { theme } from '../../theme';
 import { loadTherapyDays, toggleTherapyDay } from './therapyActions';
 import { findDay, type TherapyDay } from './therapyPlan';
@@ -78,7 +79,7 @@ export function AddTherapyScreen({ navigation, calendar = systemCalendar }: Prop
       <ScrollView contentContainerStyle={shared.scroll}>
         <LightCard style={shared.tipCard}>
           <Icon name="speaker" size={22} />
-          <Text style={shared.tipText}>理疗中心工作时间：*******</Text>
+          <Text style={shared.tipText}>{WORKING_HOURS}</Text>
         </LightCard>
         <LightCard style={shared.calendarCard}>
           <Calendar

@@ -6,6 +6,7 @@ import { AlarmCard, AlarmCardItem, Icon, LightCard, ShowToast, TopTitleBar } fro
 import { calendar as systemCalendar } from '../../platform/calendar';
 import type { CalendarAdapter } from '../../platform/calendar.types';
 import { log } from '../../services/log';
+import { WORKING_HOURS } from '../../services/config';
 import { store } from '../../services/store';
 import { loadReminders, resyncAlarms, storeReminders } from './therapyActions';
 import { addReminder, ALARM_STATE_KEY, setSwitch, type AlarmState, type Reminder } from './therapyPlan';
@@ -84,7 +85,7 @@ export function AlarmsScreen({ navigation, calendar = systemCalendar }: Props) {
       <ScrollView contentContainerStyle={shared.scroll}>
         <LightCard style={shared.tipCard}>
           <Icon name="speaker" size={22} />
-          <Text style={shared.tipText}>理疗中心工作时间：周一至周五，上午8:00-12:00，下午13:30-17:00</Text>
+          <Text style={shared.tipText}>{WORKING_HOURS}</Text>
         </LightCard>
         {Platform.OS === 'android' ? (
           <LightCard style={shared.tipCard}>

@@ -103,7 +103,7 @@ describe('weight management', () => {
     await pick('height', 165);
     await pick('weight', 50);
     expect(screen.getByTestId('bmi-value')).toHaveTextContent('18.4');
-    expect(screen.getByTestId('bmi-range')).toHaveTextContent('**群体的适宜BMI在18.5-23.9，您属于偏瘦范围');
+    expect(screen.getByTestId('bmi-range')).toHaveTextContent('中国成人群体的适宜BMI在18.5-23.9，您属于偏瘦范围');
     await press('bmi-submit');
     expect(await screen.findByTestId('toast-text')).toHaveTextContent('提交成功！');
     await pick('weight', 65);
