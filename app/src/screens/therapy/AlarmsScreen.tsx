@@ -100,9 +100,9 @@ export function AlarmsScreen({ navigation, calendar = systemCalendar }: Props) {
           minute=""
           value={masterOn}
           onChange={onMaster}
-          containerStyle={styles.card}
+          containerStyle={shared.alarmCard}
         />
-        <View style={styles.sectionRow}>
+        <View style={shared.sectionRow}>
           <Text style={shared.heading}>提醒时间</Text>
           <Pressable testID="alarms-add" accessibilityRole="button" onPress={picker.open} disabled={!reminders}>
             <Text style={shared.link}>添加</Text>
@@ -117,7 +117,7 @@ export function AlarmsScreen({ navigation, calendar = systemCalendar }: Props) {
             disabled={!masterOn}
             onChange={(on: boolean) => onSwitch(i, on)}
             testID={`alarms-item-${i}`}
-            containerStyle={styles.card}
+            containerStyle={shared.alarmCard}
           />
         ))}
         {Platform.OS === 'web' && calendar.exportEvents ? (
@@ -132,14 +132,5 @@ export function AlarmsScreen({ navigation, calendar = systemCalendar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 14 },
-  sectionRow: {
-    width: '100%',
-    maxWidth: 330,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 22,
-  },
   export: { marginTop: 24 },
 });

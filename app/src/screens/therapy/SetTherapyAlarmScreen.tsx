@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { AlarmCard, AlarmCardItem, TopTitleBar } from '../../components';
@@ -31,9 +31,9 @@ export function SetTherapyAlarmScreen({ navigation }: Props) {
           minute=""
           value={state.turnOn}
           onChange={(on: boolean) => setState({ turnOn: on, data: state.data.map(() => false) })}
-          containerStyle={styles.card}
+          containerStyle={shared.alarmCard}
         />
-        <View style={styles.sectionRow}>
+        <View style={shared.sectionRow}>
           <Text style={shared.heading}>提醒时间</Text>
           <Pressable testID="set-alarm-add" accessibilityRole="button" onPress={picker.open}>
             <Text style={shared.link}>添加</Text>
@@ -48,7 +48,7 @@ export function SetTherapyAlarmScreen({ navigation }: Props) {
             disabled={!state.turnOn}
             onChange={(on: boolean) => setState(setSwitch(state, i, on))}
             testID={`set-alarm-item-${i}`}
-            containerStyle={styles.card}
+            containerStyle={shared.alarmCard}
           />
         ))}
       </ScrollView>
@@ -56,15 +56,3 @@ export function SetTherapyAlarmScreen({ navigation }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginTop: 14 },
-  sectionRow: {
-    width: '100%',
-    maxWidth: 330,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 22,
-  },
-});

@@ -21,6 +21,17 @@ export const therapyCalendarTheme = {
 
 export const shared = StyleSheet.create({
   page: { flex: 1 },
+  /** A reminder card in the reminder lists. */
+  alarmCard: { marginTop: 14 },
+  /** The heading row above a list of reminders. */
+  sectionRow: {
+    width: '100%',
+    maxWidth: 330,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 22,
+  },
   scroll: { paddingHorizontal: 20, paddingBottom: 32, alignItems: 'center' },
   tipCard: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, marginTop: 12 },
   tipText: { flex: 1, marginLeft: 8, color: theme.colors.secondary, fontSize: theme.fontSizes.body, lineHeight: 20 },
