@@ -12,7 +12,14 @@ const config: ExpoConfig = {
   android: { package: 'com.quilmaren.app', versionCode: 3, permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.quilmaren.app', buildNumber: '3' },
   web: { bundler: 'metro', output: 'single', favicon: './src/resources/images/favicon.png' },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-notifications', 'expo-calendar', 'expo-image-picker'],
+  plugins: [
+    'expo-secure-store',
+    'expo-audio',
+    'expo-video',
+    'expo-notifications',
+    'expo-calendar',
+    'expo-image-picker',
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     ossBaseUrl: process.env.EXPO_PUBLIC_OSS_BASE_URL ?? '',

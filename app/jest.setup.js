@@ -30,5 +30,8 @@ jest.mock('expo-video', () => {
   const React = require('react');
   const { View } = require('react-native');
   const player = { play: () => undefined, pause: () => undefined, addListener: () => ({ remove: () => undefined }) };
-  return { useVideoPlayer: () => player, VideoView: (props) => React.createElement(View, { testID: props.testID ?? 'video' }) };
+  return {
+    useVideoPlayer: () => player,
+    VideoView: (props) => React.createElement(View, { testID: props.testID ?? 'video' }),
+  };
 });

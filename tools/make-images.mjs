@@ -41,11 +41,15 @@ const pictures = [
 ];
 
 const wanted = process.argv.slice(2);
-const todo = pictures.filter(([file]) => wanted.length === 0 || wanted.includes(file.replace(/\.(png|jpg)$/, '')) || wanted.includes(file));
+const todo = pictures.filter(
+  ([file]) => wanted.length === 0 || wanted.includes(file.replace(/\.(png|jpg)$/, '')) || wanted.includes(file),
+);
 
 function chromiumPath() {
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     console.error('chromium is missing (apt-get install chromium fonts-noto-cjk)');
     process.exit(1);
@@ -81,7 +85,9 @@ try {
       clip: { x: 0, y: 0, width: w, height: h },
     });
     await page.close();
-    console.log(`${file}\t${Math.round(w * scale)}×${Math.round(h * scale)}\t${(statSync(out).size / 1024).toFixed(1)} KB`);
+    console.log(
+      `${file}\t${Math.round(w * scale)}×${Math.round(h * scale)}\t${(statSync(out).size / 1024).toFixed(1)} KB`,
+    );
   }
 } finally {
   await browser.close();

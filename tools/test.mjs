@@ -10,6 +10,7 @@ const steps = [
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['lint (formatting)', 'npx', ['prettier', '--check', '.']],
   ['app tests (jest)', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') }],
   ['service tests', 'npm', ['test', '-w', 'server']],
   ['web build', () => buildWeb({ force: true })],

@@ -20,7 +20,10 @@ const repoBucket = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 
 const bucket = mkdtempSync(join(tmpdir(), 'e2e-bucket-'));
 if (existsSync(repoBucket)) cpSync(repoBucket, bucket, { recursive: true });
 const publish = (versionCode: number) =>
-  writeFileSync(join(bucket, 'version.json'), JSON.stringify({ versionCode, apkUrl: 'http://127.0.0.1/none.apk', appId: 1 }));
+  writeFileSync(
+    join(bucket, 'version.json'),
+    JSON.stringify({ versionCode, apkUrl: 'http://127.0.0.1/none.apk', appId: 1 }),
+  );
 
 let stack: Stack;
 before(async () => {
@@ -35,7 +38,11 @@ after(async () => {
 async function smsCodeAfter(phone: string, from: number): Promise<string> {
   const until = Date.now() + 8000;
   for (;;) {
-    const lines = stack.serverLog().slice(from).split('\n').filter((l) => l.includes(phone));
+    const lines = stack
+      .serverLog()
+      .slice(from)
+      .split('\n')
+      .filter((l) => l.includes(phone));
     for (const line of lines.reverse()) {
       const m = /\b(\d{6})\b/.exec(line.replace(phone, ''));
       if (m) return m[1];
@@ -138,20 +145,29 @@ test('sign up with an SMS code, change the nickname, log out, log in by password
   assert.equal(await page.evaluate(() => localStorage.getItem('@AskedNotiPerm')), 'true');
   await page.getByTestId('tab-Starter-icon-focused-home').waitFor();
   await page.getByTestId('tab-Home-icon-exercise').waitFor();
-  const labelColour = await page.getByTestId('tab-Starter').getByText('首页').evaluate((el) => getComputedStyle(el).color);
+  const labelColour = await page
+    .getByTestId('tab-Starter')
+    .getByText('首页')
+    .evaluate((el) => getComputedStyle(el).color);
   assert.equal(labelColour, 'rgb(255, 102, 139)');
   await shot(page, 'starter');
 
   // Profile: the phone-based nickname of the new account.
   await page.getByTestId('starter-avatar').click();
-  await page.getByTestId('profile-nickname').getByText('用户' + phone.slice(7)).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('profile-nickname')
+    .getByText('用户' + phone.slice(7))
+    .waitFor({ timeout: 10000 });
   assert.equal(await page.getByTestId('profile-total-time').textContent(), '0分钟');
   await shot(page, 'profile');
 
   // Account and security: masked phone, password set, a new nickname.
   await page.getByTestId('profile-entry-3').click();
   await page.getByTestId('account-screen').waitFor();
-  await page.getByTestId('account-phone').getByText(phone.slice(0, 3) + '****' + phone.slice(7)).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('account-phone')
+    .getByText(phone.slice(0, 3) + '****' + phone.slice(7))
+    .waitFor({ timeout: 10000 });
   await page.getByTestId('account-password').getByText('已设置').waitFor();
   await shot(page, 'account');
   // A wrong old password keeps the dialog open with the error under its button.
@@ -218,7 +234,10 @@ test('sign up with an SMS code, change the nickname, log out, log in by password
   await landOnStarter(page);
   // She sees her own profile, nothing of the first user's.
   await page.getByTestId('starter-avatar').click();
-  await page.getByTestId('profile-nickname').getByText('用户' + other.phone.slice(7)).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('profile-nickname')
+    .getByText('用户' + other.phone.slice(7))
+    .waitFor({ timeout: 10000 });
   assert.equal(await page.getByText('小满的妈妈').count(), 0);
 });
 
@@ -244,7 +263,12 @@ test('a newer build in the bucket offers a reload into it', async () => {
   await page.getByTestId('reload-dialog').getByText('发现新版本').waitFor({ timeout: 8000 });
   await shot(page, 'about-reload');
   await page.getByTestId('reload-now').click();
-  await page.getByTestId('launch-page-1').or(page.getByTestId('launch-page-2')).or(page.getByTestId('launch-page-3')).first().waitFor({ timeout: 20000 });
+  await page
+    .getByTestId('launch-page-1')
+    .or(page.getByTestId('launch-page-2'))
+    .or(page.getByTestId('launch-page-3'))
+    .first()
+    .waitFor({ timeout: 20000 });
 });
 
 test('with notifications allowed the browser keeps exactly one daily reminder at the next 10:00', async () => {
@@ -255,8 +279,17 @@ test('with notifications allowed the browser keeps exactly one daily reminder at
   await storeCredential(page, token);
   const schedule = () =>
     page.evaluate(() => {
-      const list = JSON.parse(localStorage.getItem('@DailyReminder') ?? '[]') as Array<{ firstDate: number; title: string; body: string }>;
-      return list.map((e) => ({ ...e, ahead: e.firstDate > Date.now(), hour: new Date(e.firstDate).getHours(), minute: new Date(e.firstDate).getMinutes() }));
+      const list = JSON.parse(localStorage.getItem('@DailyReminder') ?? '[]') as Array<{
+        firstDate: number;
+        title: string;
+        body: string;
+      }>;
+      return list.map((e) => ({
+        ...e,
+        ahead: e.firstDate > Date.now(),
+        hour: new Date(e.firstDate).getHours(),
+        minute: new Date(e.firstDate).getMinutes(),
+      }));
     });
   for (let start = 0; start < 2; start++) {
     await page.reload();

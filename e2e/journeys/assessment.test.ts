@@ -58,7 +58,10 @@ test('the incontinence questionnaire: unanswered items are marked, the answers g
   await page.getByTestId('item-2-option-2').click(); // 中等量漏尿: 2 x 2
   await page.getByTestId('item-3-ruler-6').click(); // 6
   await page.getByTestId('item-4-option-2').click(); // counts nothing
-  assert.equal(await page.getByTestId('item-1').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
+  assert.equal(
+    await page.getByTestId('item-1').evaluate((el) => getComputedStyle(el).borderTopColor),
+    'rgba(0, 0, 0, 0)',
+  );
   await shot(page, 'answered');
   await page.getByTestId('assess-submit').click();
 
@@ -68,7 +71,10 @@ test('the incontinence questionnaire: unanswered items are marked, the answers g
     await page.getByTestId('assess-result-comment').textContent(),
     '重度尿失禁，尿失禁会对您的日常生活及工作造成影响且随着年龄的增长逐渐加重，请在专业人员的指导下进行盆底肌锻炼',
   );
-  assert.equal(await page.getByTestId('assess-result-hint').textContent(), '得分小于等于 7 分为轻度，8~13 分为中度，大于等于 14 分为重度');
+  assert.equal(
+    await page.getByTestId('assess-result-hint').textContent(),
+    '得分小于等于 7 分为轻度，8~13 分为中度，大于等于 14 分为重度',
+  );
   await shot(page, 'result');
 
   // The result replaced the questionnaire: back goes to the menu.
@@ -93,7 +99,13 @@ test('weight management: a BMI is computed, submitted and shown in the history, 
   assert.equal(await page.getByTestId('bmi-point-0').textContent(), '25');
   await shot(page, 'bmi');
 
-  const kept = await api<Array<{ Height: number; Weight: number }>>(stack, 'GET', '/assess/bmi_quest', { offset: 0, count: 50 }, token);
+  const kept = await api<Array<{ Height: number; Weight: number }>>(
+    stack,
+    'GET',
+    '/assess/bmi_quest',
+    { offset: 0, count: 50 },
+    token,
+  );
   assert.deepEqual(
     kept.body.data?.map((r) => [r.Height, r.Weight]),
     [[160, 64]],
@@ -135,8 +147,14 @@ test('lifestyle: the cards move on after a choice, and the unhealthy answers lea
   await page.getByTestId('question-card-7-forward').click();
 
   await page.getByTestId('lifestyle-feedback').waitFor();
-  assert.equal(await page.getByTestId('lifestyle-card-0').textContent(), '您的饮水量过少，点击链接查阅宣教内容饮水量过少对盆底功能不良影响');
-  assert.equal(await page.getByTestId('lifestyle-card-1').textContent(), '您有吸烟习惯，点击链接查阅宣教内容吸烟对盆底功能不良影响');
+  assert.equal(
+    await page.getByTestId('lifestyle-card-0').textContent(),
+    '您的饮水量过少，点击链接查阅宣教内容饮水量过少对盆底功能不良影响',
+  );
+  assert.equal(
+    await page.getByTestId('lifestyle-card-1').textContent(),
+    '您有吸烟习惯，点击链接查阅宣教内容吸烟对盆底功能不良影响',
+  );
   assert.equal(await page.getByTestId('lifestyle-card-2').count(), 0);
   await shot(page, 'feedback');
   await page.getByTestId('lifestyle-link-1').click();
@@ -157,7 +175,11 @@ test('lifestyle: "完成" with a question left out returns the pager to it', asy
   const { page } = await openAssessMenu();
   await page.getByTestId('assess-menu-9').click();
   await page.getByTestId('question-card-1').waitFor();
-  for (const [id, n] of [[1, 1], [2, 2], [3, 2]]) {
+  for (const [id, n] of [
+    [1, 1],
+    [2, 2],
+    [3, 2],
+  ]) {
     await page.getByTestId(`q${id}-choice-${n}`).click();
     await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[id] }).waitFor();
   }
@@ -168,7 +190,10 @@ test('lifestyle: "完成" with a question left out returns the pager to it', asy
   await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 12 });
   await page.mouse.up();
   await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[4] }).waitFor();
-  for (const [id, n] of [[5, 2], [6, 2]]) {
+  for (const [id, n] of [
+    [5, 2],
+    [6, 2],
+  ]) {
     await page.getByTestId(`q${id}-choice-${n}`).click();
     await page.getByTestId('lifestyle-bubble-text').filter({ hasText: lifeTitles[id] }).waitFor();
   }
@@ -208,7 +233,11 @@ test('every questionnaire takes a full set of answers and shows the score and ve
     await page.getByTestId('assess-submit').click();
     await page.getByTestId('assess-result').waitFor();
     const expected = q.judge(answers);
-    assert.equal(await page.getByTestId('assess-result-score').textContent(), '您的得分为：' + String(expected.score), q.title);
+    assert.equal(
+      await page.getByTestId('assess-result-score').textContent(),
+      '您的得分为：' + String(expected.score),
+      q.title,
+    );
     assert.equal(await page.getByTestId('assess-result-comment').textContent(), expected.comment, q.title);
     assert.equal(await page.getByTestId('assess-result-hint').count(), expected.hint ? 1 : 0, q.title);
     await page.getByTestId('top-title-bar-back').last().click();

@@ -20,7 +20,10 @@ async function loggedInPage() {
   await page.evaluate(() => localStorage.setItem('@QFinished', 'true'));
   await page.clock.install();
   await page.reload();
-  await page.getByTestId(/launch-page-/).first().waitFor({ timeout: 20000 });
+  await page
+    .getByTestId(/launch-page-/)
+    .first()
+    .waitFor({ timeout: 20000 });
   await page.clock.runFor(4100);
   return page;
 }
@@ -43,13 +46,19 @@ test('a typed question brings matching titles; the chosen answer is read aloud',
   assert.equal(await page.getByTestId('faq-list').count(), 0);
   const titles = await page.locator('[data-testid^="result-"]').allInnerTexts();
   assert.ok(titles.length >= 1 && titles.length <= 5, 'between one and five results: ' + titles.join(' | '));
-  assert.ok(titles.some((t) => t.includes('尿')), 'a title about urine leakage: ' + titles.join(' | '));
+  assert.ok(
+    titles.some((t) => t.includes('尿')),
+    'a title about urine leakage: ' + titles.join(' | '),
+  );
   await page.screenshot({ path: `${shots}/consult-results.png` });
 
   await page.getByTestId('result-0').click();
   await page.getByTestId('consult-answer').waitFor();
   assert.equal(await page.getByTestId('consult-bubble').innerText(), titles[0]);
-  assert.ok(audio.some((u) => u.includes('/oss/')), 'the answer recording was downloaded from the bucket: ' + audio.join(', '));
+  assert.ok(
+    audio.some((u) => u.includes('/oss/')),
+    'the answer recording was downloaded from the bucket: ' + audio.join(', '),
+  );
   await page.screenshot({ path: `${shots}/consult-answer.png` });
   await page.getByTestId('ask-again').click();
   await page.getByTestId('consult-input').waitFor();
@@ -63,10 +72,13 @@ test('a reading category lists its videos with covers, and a video plays', async
   await page.getByText('健康锻炼视频').click();
   await page.getByTestId('reading-list').waitFor();
   await page.getByText('热身', { exact: true }).waitFor({ timeout: 10000 });
-  const covers = await page.locator('[data-testid="reading-list"] img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((i) => i.currentSrc || i.src),
+  const covers = await page
+    .locator('[data-testid="reading-list"] img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc || i.src));
+  assert.ok(
+    covers.some((c) => c.includes('/oss/') && c.includes('cover')),
+    'cover pictures from the bucket: ' + covers.join(', '),
   );
-  assert.ok(covers.some((c) => c.includes('/oss/') && c.includes('cover')), 'cover pictures from the bucket: ' + covers.join(', '));
   await page.screenshot({ path: `${shots}/reading-list.png` });
 
   await page.getByText('热身', { exact: true }).click();

@@ -17,7 +17,27 @@ test('the component gallery shows every shared piece and icon with Chinese text'
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?gallery');
   await page.getByText('已添加').first().waitFor({ timeout: 20000 });
-  for (const name of ['home', 'focused-home', 'exercise-fade', 'back', 'check', 'cross', 'grid', 'timer', 'eye', 'thumb', 'speaker', 'camera', 'delete', 'triangle', 'sound', 'questionbubble', 'bone', 'mb', 'shoe']) {
+  for (const name of [
+    'home',
+    'focused-home',
+    'exercise-fade',
+    'back',
+    'check',
+    'cross',
+    'grid',
+    'timer',
+    'eye',
+    'thumb',
+    'speaker',
+    'camera',
+    'delete',
+    'triangle',
+    'sound',
+    'questionbubble',
+    'bone',
+    'mb',
+    'shoe',
+  ]) {
     assert.ok((await page.getByTestId(`icon-${name}`).count()) > 0, `icon ${name} is drawn`);
   }
   assert.ok((await page.getByRole('button').count()) > 20, 'the pressable pieces are announced as buttons');

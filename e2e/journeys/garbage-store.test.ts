@@ -47,11 +47,24 @@ const KEYS: Record<string, Kind> = {
 
 /** Values with the right container but fields of the wrong types. */
 const WRONG_FIELDS: Record<string, unknown> = {
-  '@CourseList': [{ id: 7, current: 'first', type: 'XX', count: 'three', dates: 'not json' }, { id: null, dates: [1, 2] }, 'text', 5],
+  '@CourseList': [
+    { id: 7, current: 'first', type: 'XX', count: 'three', dates: 'not json' },
+    { id: null, dates: [1, 2] },
+    'text',
+    5,
+  ],
   '@TodayRecord': [{ id: {}, data: 'none' }, { id: '1', data: { completed: 'x', duration: null } }, 7],
-  '@MonthHistory': [{ id: '1', data: 'x' }, { id: '2', data: [{ dateString: 5, year: 'y', duration: 'long' }, null] }, null],
+  '@MonthHistory': [
+    { id: '1', data: 'x' },
+    { id: '2', data: [{ dateString: 5, year: 'y', duration: 'long' }, null] },
+    null,
+  ],
   '@MonthBrief': { [shanghaiDate(0)]: 'x', [shanghaiDate(-1)]: null, later: { d: 'a', c: [] } },
-  '@RecentRecord': [{ id: 'a', courseId: {}, courseType: 5, year: 'y', month: null, day: [], duration: 'long', dateString: 7 }, null, 'x'],
+  '@RecentRecord': [
+    { id: 'a', courseId: {}, courseType: 5, year: 'y', month: null, day: [], duration: 'long', dateString: 7 },
+    null,
+    'x',
+  ],
   '@TrainTotal': { total_time: 'lots', total_days: { n: 1 } },
   '@Honors': { level: 'top', grade: [3] },
   '@TherapyDays': [{ date: 20260101, eventId: {} }, { date: null }, '2026-01-01', []],
@@ -70,17 +83,43 @@ const WRONG_FIELDS: Record<string, unknown> = {
 const OUT_OF_RANGE: Record<string, unknown> = {
   '@CourseList': [{ id: '1', current: 500, type: 'GJ2', count: -2, dates: '["2026-13-45","x"]' }],
   '@TodayRecord': [{ id: '1', data: { completed: -3, duration: 1e12 } }],
-  '@MonthHistory': [{ id: '1', data: [{ trainingId: 1, completed: 9, duration: -5, year: 0, month: 13, day: 40, dateString: '2026-13-40' }] }],
+  '@MonthHistory': [
+    {
+      id: '1',
+      data: [{ trainingId: 1, completed: 9, duration: -5, year: 0, month: 13, day: 40, dateString: '2026-13-40' }],
+    },
+  ],
   '@MonthBrief': { '2026-13-40': { d: -1, c: 1e9 } },
-  '@RecentRecord': [{ id: -1, courseId: '0', courseType: 'ZZ', year: 0, month: 13, day: 40, duration: -9, timestamp: '', dateString: '' }],
+  '@RecentRecord': [
+    {
+      id: -1,
+      courseId: '0',
+      courseType: 'ZZ',
+      year: 0,
+      month: 13,
+      day: 40,
+      duration: -9,
+      timestamp: '',
+      dateString: '',
+    },
+  ],
   '@TrainTotal': { total_time: -5, total_days: 1e300 },
   '@Honors': { level: 99, grade: -3 },
-  '@TherapyDays': [{ date: '2026-13-40', eventId: '' }, { date: '2026-13-40', eventId: '' }],
-  '@MyAlarms': [{ id: 1, halfday: '黄昏', hour: '99', minute: '77', comment: ['提前九天'] }, { id: 1, halfday: '上午', hour: '01', minute: '00', comment: [] }],
+  '@TherapyDays': [
+    { date: '2026-13-40', eventId: '' },
+    { date: '2026-13-40', eventId: '' },
+  ],
+  '@MyAlarms': [
+    { id: 1, halfday: '黄昏', hour: '99', minute: '77', comment: ['提前九天'] },
+    { id: 1, halfday: '上午', hour: '01', minute: '00', comment: [] },
+  ],
   '@AlarmState': { turnOn: true, data: [true, true, true, true] },
   '@ReportList': [{ id: -1, year: 0, month: 13, day: 32, dateString: '2026-13-32' }],
   '@ImageCache': { '-1': { d: 'file:///nowhere/x.png', t: -1 } },
-  '@BmiHistory': [{ year: 2026, month: 13, day: 40, bmi: -1 }, { year: 2026, month: 13, day: 40, bmi: 1e9 }],
+  '@BmiHistory': [
+    { year: 2026, month: 13, day: 40, bmi: -1 },
+    { year: 2026, month: 13, day: 40, bmi: 1e9 },
+  ],
   '@UserInfo': { nickname: '', avatar_url: null, phone: '1', passwd_set: null },
   '@audio_cache@REG&&': { 'http://127.0.0.1/a.mp3': -1 },
   '@ChosenCourse': '-1',
@@ -93,14 +132,18 @@ const OUT_OF_RANGE: Record<string, unknown> = {
 
 type Variant = { name: string; value: (key: string, kind: Kind) => string };
 
-const asText = (v: unknown, fallback: string) => (v === undefined ? fallback : typeof v === 'string' ? v : JSON.stringify(v));
+const asText = (v: unknown, fallback: string) =>
+  v === undefined ? fallback : typeof v === 'string' ? v : JSON.stringify(v);
 
 const VARIANTS: Variant[] = [
   { name: 'text that is not JSON', value: () => '{"unclosed": [1, ' },
   { name: 'a number', value: () => '42' },
   { name: 'JSON null', value: () => 'null' },
   { name: 'a list of nulls', value: () => '[null,null,null]' },
-  { name: 'the other container', value: (_k, kind) => (kind === 'list' ? '{"0":{"id":"1"},"length":2}' : kind === 'object' ? '[1,"2",[3]]' : '{}') },
+  {
+    name: 'the other container',
+    value: (_k, kind) => (kind === 'list' ? '{"0":{"id":"1"},"length":2}' : kind === 'object' ? '[1,"2",[3]]' : '{}'),
+  },
   { name: 'fields of the wrong types', value: (k) => asText(WRONG_FIELDS[k], '{"value":1}') },
   { name: 'values out of range', value: (k) => asText(OUT_OF_RANGE[k], '') },
 ];
@@ -156,7 +199,13 @@ const text = (t: string) => `text="${t}"`;
  * the tap that opens it (`tap`; without one the last route of `under` is the screen itself), and a
  * selector of its own content (`shows`).
  */
-type Screen = { name: string; under: Route[]; before?: string[]; tap?: string | ((page: Page) => Promise<void>); shows: string };
+type Screen = {
+  name: string;
+  under: Route[];
+  before?: string[];
+  tap?: string | ((page: Page) => Promise<void>);
+  shows: string;
+};
 
 const HOME: Route = { name: 'HomeTab', params: { screen: 'Home' } };
 const tab = (screen: string): Route => ({ name: 'HomeTab', params: { screen } });
@@ -174,36 +223,98 @@ const SCREENS: Screen[] = [
   { name: 'training statistics', under: RECORDS, tap: tid('record-total-link'), shows: tid('record-data-screen') },
   { name: 'training history', under: RECORDS, tap: tid('record-history-link'), shows: tid('record-all-screen') },
   { name: 'therapy record tab', under: RECORDS, tap: tid('record-tab-Therapy'), shows: tid('therapy-record-tab') },
-  { name: 'report list', under: RECORDS, before: [tid('record-tab-Therapy')], tap: tid('therapy-open-reports'), shows: tid('reports-list-screen') },
+  {
+    name: 'report list',
+    under: RECORDS,
+    before: [tid('record-tab-Therapy')],
+    tap: tid('therapy-open-reports'),
+    shows: tid('reports-list-screen'),
+  },
   { name: 'assessment menu', under: PROFILE, tap: tid('profile-entry-1'), shows: tid('assess-menu-1') },
   { name: 'questionnaire', under: ASSESS, tap: tid('assess-menu-1'), shows: tid('assess-content') },
   {
     name: 'questionnaire result',
-    under: [...ASSESS, { name: 'AssessResult', params: { score: 3, comment: '轻度尿失禁', hint: '得分小于等于 7 分为轻度' } }],
+    under: [
+      ...ASSESS,
+      { name: 'AssessResult', params: { score: 3, comment: '轻度尿失禁', hint: '得分小于等于 7 分为轻度' } },
+    ],
     shows: tid('assess-result'),
   },
   { name: 'weight management', under: ASSESS, tap: tid('assess-menu-8'), shows: tid('bmi-screen') },
   { name: 'lifestyle check', under: ASSESS, tap: tid('assess-menu-9'), shows: tid('question-card-1') },
   {
     name: 'lifestyle feedback',
-    under: [...ASSESS, { name: 'LifeStyleFeedback', params: { result: [{ video_url: 'lifestyle/1.mp4', text: '您的饮水量过少，点击链接查阅宣教内容', link: '饮水量过少对盆底功能不良影响' }] } }],
+    under: [
+      ...ASSESS,
+      {
+        name: 'LifeStyleFeedback',
+        params: {
+          result: [
+            {
+              video_url: 'lifestyle/1.mp4',
+              text: '您的饮水量过少，点击链接查阅宣教内容',
+              link: '饮水量过少对盆底功能不良影响',
+            },
+          ],
+        },
+      },
+    ],
     shows: tid('lifestyle-card-0'),
   },
   { name: 'honour hall', under: PROFILE, tap: tid('profile-entry-2'), shows: tid('honor-hall-screen') },
   { name: 'account settings', under: PROFILE, tap: tid('profile-entry-3'), shows: tid('account-screen') },
   { name: 'about', under: PROFILE, tap: tid('profile-entry-4'), shows: tid('about-version') },
   { name: 'course selection', under: [HOME], tap: tid('home-add-course'), shows: tid('course-card-CJ') },
-  { name: 'training-day planning', under: [HOME, { name: 'AddCourse' }], tap: tid('course-card-CJ'), shows: tid('set-train-days-screen') },
-  { name: 'planning success', under: [HOME, { name: 'SetTrainDaysSuccess', params: { source: 'course', action: 'add' } }], shows: tid('success-go-home') },
-  { name: 'course details', under: [HOME, { name: 'CourseDetails', params: { CourseId: 'ZJ2', courseTitle: '中级锻炼二' } }], shows: tid('course-details-add') },
+  {
+    name: 'training-day planning',
+    under: [HOME, { name: 'AddCourse' }],
+    tap: tid('course-card-CJ'),
+    shows: tid('set-train-days-screen'),
+  },
+  {
+    name: 'planning success',
+    under: [HOME, { name: 'SetTrainDaysSuccess', params: { source: 'course', action: 'add' } }],
+    shows: tid('success-go-home'),
+  },
+  {
+    name: 'course details',
+    under: [HOME, { name: 'CourseDetails', params: { CourseId: 'ZJ2', courseTitle: '中级锻炼二' } }],
+    shows: tid('course-details-add'),
+  },
   { name: 'training calendar', under: [HOME, { name: 'TrainingCalendar' }], shows: tid('training-calendar-screen') },
   { name: 'therapy-day planning', under: [HOME, { name: 'AddTherapy' }], shows: tid('add-therapy-button') },
-  { name: 'therapy-day planning (from the course selection)', under: [HOME, { name: 'AddCourse' }], tap: tid('course-card-therapy'), shows: tid('add-therapy-screen') },
-  { name: 'therapy reminders', under: [HOME, { name: 'AddCourse' }, { name: 'AddTherapy' }], tap: tid('add-therapy-alarms'), shows: tid('alarms-screen') },
-  { name: 'therapy reminder settings', under: [HOME, { name: 'SetTherapyAlarm' }], shows: tid('set-therapy-alarm-screen') },
-  { name: 'training', under: [HOME], before: [tid('home-course-title')], tap: tid('home-start-course'), shows: tid('training-countdown') },
+  {
+    name: 'therapy-day planning (from the course selection)',
+    under: [HOME, { name: 'AddCourse' }],
+    tap: tid('course-card-therapy'),
+    shows: tid('add-therapy-screen'),
+  },
+  {
+    name: 'therapy reminders',
+    under: [HOME, { name: 'AddCourse' }, { name: 'AddTherapy' }],
+    tap: tid('add-therapy-alarms'),
+    shows: tid('alarms-screen'),
+  },
+  {
+    name: 'therapy reminder settings',
+    under: [HOME, { name: 'SetTherapyAlarm' }],
+    shows: tid('set-therapy-alarm-screen'),
+  },
+  {
+    name: 'training',
+    under: [HOME],
+    before: [tid('home-course-title')],
+    tap: tid('home-start-course'),
+    shows: tid('training-countdown'),
+  },
   { name: 'video list', under: [tab('Reading')], tap: text('健康锻炼视频'), shows: tid('reading-list') },
-  { name: 'video', under: [tab('Reading')], before: [text('健康锻炼视频')], tap: text('热身'), shows: tid('reading-content') },
+  {
+    name: 'video',
+    under: [tab('Reading')],
+    before: [text('健康锻炼视频')],
+    tap: text('热身'),
+    shows: tid('reading-content'),
+  },
   { name: 'common-question answer', under: [tab('Consult')], tap: tid('faq-1'), shows: tid('consult-answer') },
   { name: 'consult search', under: [tab('Consult')], tap: (page) => ask(page, QUESTION), shows: tid('result-0') },
   {
@@ -219,7 +330,26 @@ const SCREENS: Screen[] = [
   { name: 'risk questionnaire', under: [{ name: 'Questionnaire' }], shows: tid('question-card-0') },
   {
     name: 'risk result',
-    under: [{ name: 'QuestionnaireResult', params: { answers: { p0: ['林娜', 'WL1'], p1: 1, p2: ['30'], p4: 2, p5: ['160', '55'], p6: 4, p15: 2, p17: 2, p18: 2, p19: 2, p20: 2 } } }],
+    under: [
+      {
+        name: 'QuestionnaireResult',
+        params: {
+          answers: {
+            p0: ['林娜', 'WL1'],
+            p1: 1,
+            p2: ['30'],
+            p4: 2,
+            p5: ['160', '55'],
+            p6: 4,
+            p15: 2,
+            p17: 2,
+            p18: 2,
+            p19: 2,
+            p20: 2,
+          },
+        },
+      },
+    ],
     shows: tid('risk-result-card'),
   },
   { name: 'login', under: [{ name: 'LogIn' }], shows: tid('login-screen') },
@@ -355,18 +485,40 @@ async function openSession(): Promise<Session> {
   assert.equal(c.body.code, 0, JSON.stringify(c.body));
   const [y, m, d] = shanghaiDate(0).split('-').map(Number);
   const ids = await api<string[]>(stack, 'GET', '/course/quest', undefined, token);
-  const f = await api(stack, 'POST', '/train/finish', { id: Number(ids.body.data![0]), completed: 1, duration: 175, year: y, month: m, day: d }, token);
+  const f = await api(
+    stack,
+    'POST',
+    '/train/finish',
+    { id: Number(ids.body.data![0]), completed: 1, duration: 175, year: y, month: m, day: d },
+    token,
+  );
   assert.equal(f.body.code, 0, JSON.stringify(f.body));
-  const r = await api(stack, 'POST', '/therapy/upload', { count: 1, images: [pngDataUri()], year: y, month: m, day: d }, token);
+  const r = await api(
+    stack,
+    'POST',
+    '/therapy/upload',
+    { count: 1, images: [pngDataUri()], year: y, month: m, day: d },
+    token,
+  );
   assert.equal(r.body.code, 0, JSON.stringify(r.body));
-  const b = await api(stack, 'POST', '/assess/bmi_upload', { height: 162, weight: 55, year: y, month: m, day: d }, token);
+  const b = await api(
+    stack,
+    'POST',
+    '/assess/bmi_upload',
+    { height: 162, weight: 55, year: y, month: m, day: d },
+    token,
+  );
   assert.equal(b.body.code, 0, JSON.stringify(b.body));
 
   const page = await stack.newPage();
   const s: Session = { page, errors: [], audioKeys: [], inFlight: 0 };
   page.on('pageerror', (e) => s.errors.push(e.message));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Minified React error|The above error occurred|An error occurred in the </.test(msg.text())) s.errors.push(msg.text());
+    if (
+      msg.type() === 'error' &&
+      /Minified React error|The above error occurred|An error occurred in the </.test(msg.text())
+    )
+      s.errors.push(msg.text());
   });
   // Sounds and videos are left out: the browser keeps a media download open while it waits to play on.
   const counted = (r: Request) => r.resourceType() !== 'media';
@@ -380,7 +532,11 @@ async function openSession(): Promise<Session> {
   await resetStack(page, [tab('Consult')]);
   await ask(page, QUESTION);
   await visible(page, tid('result-0'));
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('@audio_cache@http')), undefined, { timeout: 10000 });
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((k) => k.startsWith('@audio_cache@http')),
+    undefined,
+    { timeout: 10000 },
+  );
   s.audioKeys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('@audio_cache@')));
   assert.ok(s.audioKeys.includes('@audio_cache@REG&&'));
   return s;

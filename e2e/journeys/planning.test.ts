@@ -42,7 +42,12 @@ async function openApp(token: string, time: Date = NOW): Promise<Page> {
   // The notification notice of the starter page was confirmed before.
   await page.evaluate(() => localStorage.setItem('@AskedNotiPerm', 'true'));
   await page.reload();
-  await page.getByTestId('launch-page-1').or(page.getByTestId('launch-page-2')).or(page.getByTestId('launch-page-3')).first().waitFor({ timeout: 20000 });
+  await page
+    .getByTestId('launch-page-1')
+    .or(page.getByTestId('launch-page-2'))
+    .or(page.getByTestId('launch-page-3'))
+    .first()
+    .waitFor({ timeout: 20000 });
   await page.clock.runFor(4100);
   await page.clock.resume();
   await page.getByTestId('tab-bar').waitFor({ timeout: 15000 });
@@ -75,7 +80,13 @@ test('a course planned on the calendar is saved and shows on the exercise home',
 
   const quest = await api<string[]>(stack, 'GET', '/course/quest', undefined, user.token);
   assert.equal(quest.body.data?.length, 1);
-  const detail = await api<{ type: string; count: number; dates: string }>(stack, 'GET', '/course/details', { id: quest.body.data![0] }, user.token);
+  const detail = await api<{ type: string; count: number; dates: string }>(
+    stack,
+    'GET',
+    '/course/details',
+    { id: quest.body.data![0] },
+    user.token,
+  );
   assert.equal(detail.body.data?.type, 'GJ2');
   assert.equal(detail.body.data?.count, 4);
   assert.deepEqual(JSON.parse(detail.body.data!.dates), [dayText(0), dayText(2), dayText(3), dayText(4)]);
@@ -152,7 +163,10 @@ test("the demo patient's records, history, statistics and honours", async () => 
 
   await page.getByTestId('record-total-link').click();
   await page.getByTestId('record-data-screen').waitFor();
-  await page.getByTestId('stats-days').filter({ hasText: /累计 \d+ 天\u3000连续 \d+ 天/ }).waitFor();
+  await page
+    .getByTestId('stats-days')
+    .filter({ hasText: /累计 \d+ 天\u3000连续 \d+ 天/ })
+    .waitFor();
   await page.getByText('近30天锻炼历史').waitFor();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/records-statistics.png` });
@@ -162,12 +176,19 @@ test("the demo patient's records, history, statistics and honours", async () => 
 
   await page.getByTestId('record-history-link').click();
   await page.getByTestId('record-all-screen').waitFor();
-  await page.getByText(/^\d{4}-\d{2}-\d{2}$/).first().waitFor();
+  await page
+    .getByText(/^\d{4}-\d{2}-\d{2}$/)
+    .first()
+    .waitFor();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/records-history.png` });
   // The demo has more than one page of records: reaching the end asks for the next page.
   const more = page.waitForRequest((r) => r.url().includes('/api/train/query') && r.url().includes('offset=50'));
-  for (let i = 0; i < 8; i++) await page.getByTestId('record-all-list').evaluate((el) => el.scrollBy(0, 4000)).catch(() => undefined);
+  for (let i = 0; i < 8; i++)
+    await page
+      .getByTestId('record-all-list')
+      .evaluate((el) => el.scrollBy(0, 4000))
+      .catch(() => undefined);
   await page.mouse.move(195, 500);
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2000);
   await more;

@@ -165,7 +165,10 @@ test('a new user answers the risk questionnaire as a pregnant woman, sees her ri
   // One year: pre-pregnancy BMI 58 / 1.63², vaginal delivery, leakage in pregnancy.
   const s1 = 0.0678984 * (58 / 1.63 ** 2 - 14) + 0.3582066 + 0.8773329;
   assert.equal(await page.getByTestId('risk-ring-year-text').innerText(), percent(logistic(-4.019849, s1)));
-  await page.getByTestId('nomograph').getByText(`${Math.round((s8 / 1.872973) * 100)}分`, { exact: true }).waitFor();
+  await page
+    .getByTestId('nomograph')
+    .getByText(`${Math.round((s8 / 1.872973) * 100)}分`, { exact: true })
+    .waitFor();
   await page.getByText('提交成功').waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('@QFinished')), 'true');
   await page.screenshot({ path: `${shots}/risk-result.png` });
@@ -274,13 +277,19 @@ test('a woman neither pregnant nor after birth: missing answers are asked for, t
   await page.getByTestId('line-input-q0-f1').fill('WL2026003');
   await page.getByTestId('question-card-0-forward').click();
   // Walk forward again: the stored answers stay, so choosing them again (or the button) moves on.
-  await answer(page, [{ id: 1, choice: 1 }, { id: 2, picks: ['61'] }]);
+  await answer(page, [
+    { id: 1, choice: 1 },
+    { id: 2, picks: ['61'] },
+  ]);
   await onQuestion(page, 3);
   await page.getByTestId('question-card-3-forward').click();
   await answer(page, rest);
   await finish(page);
 
-  await page.getByTestId('risk-not-applicable').filter({ hasText: '该评估仅适用于孕产妇！' }).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('risk-not-applicable')
+    .filter({ hasText: '该评估仅适用于孕产妇！' })
+    .waitFor({ timeout: 10000 });
   assert.equal(await page.getByTestId('risk-ring-early').count(), 0);
   assert.equal(await page.getByTestId('risk-ring-year').count(), 0);
   assert.equal(await page.getByTestId('nomogram-card').count(), 0);

@@ -18,7 +18,9 @@ test('a new visitor sees the launch page, then reaches the login screen', async 
   assert.equal(await page.evaluate(() => localStorage.getItem('@LS')), '1');
   await page.clock.runFor(4100);
   await page.getByTestId('placeholder-LogIn').or(page.getByTestId('login-screen')).first().waitFor({ timeout: 10000 });
-  await page.screenshot({ path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/shell-login.png` : '/tmp/shell-login.png' });
+  await page.screenshot({
+    path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/shell-login.png` : '/tmp/shell-login.png',
+  });
 });
 
 test('the launch pages take turns from one start to the next', async () => {

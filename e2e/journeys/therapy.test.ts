@@ -55,7 +55,10 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 /** Unfolds an iCalendar text and checks its structure; yields the content lines. */
 function parseIcs(text: string): string[] {
   assert.ok(text.includes('\r\n'), 'lines end in CRLF');
-  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((l) => l !== '');
+  const lines = text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter((l) => l !== '');
   const stack: string[] = [];
   for (const l of lines) {
     assert.match(l, /^[A-Z-]+[;:]/, 'content line: ' + l);
@@ -66,7 +69,8 @@ function parseIcs(text: string): string[] {
   assert.equal(lines[0], 'BEGIN:VCALENDAR');
   assert.ok(lines.includes('VERSION:2.0'));
   assert.ok(lines.some((l) => l.startsWith('PRODID:')));
-  for (const physical of text.split('\r\n')) assert.ok(Buffer.byteLength(physical, 'utf8') <= 75, 'folded at 75 octets');
+  for (const physical of text.split('\r\n'))
+    assert.ok(Buffer.byteLength(physical, 'utf8') <= 75, 'folded at 75 octets');
   return lines;
 }
 
@@ -205,7 +209,9 @@ test('plan a therapy day with a reminder, export it, upload a report and delete 
 
   // Switching the master switch off takes the alarm out of the event.
   await top(page, 'alarms-master-switch').click();
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('@CalendarEvents') ?? '[]')[0]?.alarms?.length === 0);
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('@CalendarEvents') ?? '[]')[0]?.alarms?.length === 0,
+  );
 
   // The therapy tab: the planned day carries the pale dot and is counted.
   await page.reload();
@@ -218,7 +224,11 @@ test('plan a therapy day with a reminder, export it, upload a report and delete 
   await pickFile(page, { name: 'report.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await page.getByText('只能上传PNG或JPEG格式的图片').waitFor();
   assert.equal(await page.getByTestId('therapy-uploading').count(), 0);
-  assert.equal(((await api<unknown[]>(stack, 'GET', '/therapy/quest', { offset: 0, count: 20 }, user.token)).body.data ?? []).length, 0);
+  assert.equal(
+    ((await api<unknown[]>(stack, 'GET', '/therapy/quest', { offset: 0, count: 20 }, user.token)).body.data ?? [])
+      .length,
+    0,
+  );
 
   // Upload a report photo from a file: the report list opens with it.
   await pickFile(page, { name: 'report.png', mimeType: 'image/png', buffer: png(120, 160, [255, 160, 150]) });
@@ -226,7 +236,10 @@ test('plan a therapy day with a reminder, export it, upload a report and delete 
   const image = page.locator('[data-testid^="report-image-"]').last();
   await image.waitFor({ timeout: 10000 });
   const id = Number((await image.getAttribute('data-testid'))!.replace('report-image-', ''));
-  await page.getByText(`${today.slice(0, 4)}年${today.slice(5, 7)}月`).last().waitFor();
+  await page
+    .getByText(`${today.slice(0, 4)}年${today.slice(5, 7)}月`)
+    .last()
+    .waitFor();
   const cache = JSON.parse((await page.evaluate(() => localStorage.getItem('@ImageCache'))) ?? '{}');
   assert.equal(cache[String(id)].d, `file:///cache/timg${id}.png`);
   await page.screenshot({ path: `${shots}/therapy-reports.png` });

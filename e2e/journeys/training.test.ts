@@ -108,7 +108,12 @@ test('ending a session early after 30 s records 30 s not completed', async () =>
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-badge-value').filter({ hasText: '0/3组' }).waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('@ManuallyEnded')), 'F');
-  const records = await api<Array<{ Completed: number; Duration: number }>>(stack, '/train/query?offset=0&count=5', undefined, token);
+  const records = await api<Array<{ Completed: number; Duration: number }>>(
+    stack,
+    '/train/query?offset=0&count=5',
+    undefined,
+    token,
+  );
   assert.deepEqual(
     records.map((r) => [r.Completed, r.Duration]),
     [[0, 30]],

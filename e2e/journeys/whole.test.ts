@@ -255,7 +255,13 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await top('training-finished-home').click();
   await top('home-badge-value').filter({ hasText: '1/3组' }).waitFor({ timeout: 10000 });
   await shot('home-after-training');
-  const records = await api<Array<{ Completed: number; Duration: number }>>(stack, 'GET', '/train/query', { offset: 0, count: 5 }, await token());
+  const records = await api<Array<{ Completed: number; Duration: number }>>(
+    stack,
+    'GET',
+    '/train/query',
+    { offset: 0, count: 5 },
+    await token(),
+  );
   assert.deepEqual(
     records.body.data?.map((r) => [r.Completed, r.Duration]),
     [[1, 175]],
@@ -273,7 +279,9 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await page.getByText('理疗日已添加到系统日历').last().waitFor();
   await shot('therapy-day-added');
   assert.deepEqual(
-    JSON.parse((await page.evaluate(() => localStorage.getItem('@TherapyDays'))) ?? '[]').map((d: { date: string }) => d.date),
+    JSON.parse((await page.evaluate(() => localStorage.getItem('@TherapyDays'))) ?? '[]').map(
+      (d: { date: string }) => d.date,
+    ),
     [therapyDay],
   );
   await page.getByText('返回首页').last().click();
@@ -282,7 +290,9 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   // A report picture, from a file, on the therapy record tab.
   await page.locator('[data-testid="home-screen"] [data-testid="top-avatar"]').last().click();
   await top('profile-screen').waitFor();
-  await top('profile-nickname').getByText('用户' + phone.slice(7)).waitFor({ timeout: 10000 });
+  await top('profile-nickname')
+    .getByText('用户' + phone.slice(7))
+    .waitFor({ timeout: 10000 });
   await shot('profile');
   await top('profile-entry-0').click();
   await top('record-at-home').waitFor();
@@ -333,7 +343,13 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await page.getByText('提交成功！').last().waitFor();
   await top('bmi-point-0').waitFor();
   await shot('bmi');
-  const bmi = await api<Array<{ Height: number; Weight: number }>>(stack, 'GET', '/assess/bmi_quest', { offset: 0, count: 50 }, await token());
+  const bmi = await api<Array<{ Height: number; Weight: number }>>(
+    stack,
+    'GET',
+    '/assess/bmi_quest',
+    { offset: 0, count: 50 },
+    await token(),
+  );
   assert.deepEqual(
     bmi.body.data?.map((r) => [r.Height, r.Weight]),
     [[162, 58]],

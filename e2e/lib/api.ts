@@ -26,11 +26,20 @@ let phoneSeq = 0;
 /** A fresh 11-digit mobile number for this run. */
 export function newPhone(): string {
   phoneSeq++;
-  return '139' + String((Date.now() % 100000) * 1000 + (process.pid % 10) * 100 + phoneSeq).padStart(8, '0').slice(-8);
+  return (
+    '139' +
+    String((Date.now() % 100000) * 1000 + (process.pid % 10) * 100 + phoneSeq)
+      .padStart(8, '0')
+      .slice(-8)
+  );
 }
 
 /** Signs a new user up through the service (the SMS code is read from the service log); yields her token. */
-export async function signUp(stack: Stack, phone = newPhone(), password = 'Passw0rd!'): Promise<{ phone: string; password: string; token: string }> {
+export async function signUp(
+  stack: Stack,
+  phone = newPhone(),
+  password = 'Passw0rd!',
+): Promise<{ phone: string; password: string; token: string }> {
   const sent = await api<{ request_id: string }>(stack, 'POST', '/auth/phone_code', { type: '1', phone });
   if (sent.body.code !== 0 || !sent.body.data) throw new Error('phone_code refused: ' + JSON.stringify(sent.body));
   const secret = await stack.lastSmsCode(phone);
@@ -50,7 +59,11 @@ export async function signUp(stack: Stack, phone = newPhone(), password = 'Passw
  * IndexedDB entry under a non-extractable key), and marks the risk questionnaire as answered when
  * asked to. The page must be on the app's origin; reload it afterwards.
  */
-export async function storeCredential(page: Page, token: string, opts: { questionnaireDone?: boolean } = {}): Promise<void> {
+export async function storeCredential(
+  page: Page,
+  token: string,
+  opts: { questionnaireDone?: boolean } = {},
+): Promise<void> {
   // A plain-text script: the page must not depend on helpers that the test's compiler adds to functions.
   await page.evaluate(`(async () => {
     const token = ${JSON.stringify(token)};

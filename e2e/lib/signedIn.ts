@@ -17,7 +17,12 @@ export async function signUp(stack: Stack, phone: string, password = 'Train2026o
 /** "yyyy-MM-dd" of the browser's time zone (the journeys' pages run in Asia/Shanghai), `offset` days from today. */
 export function shanghaiDate(offset = 0): string {
   const d = new Date(Date.now() + offset * 86400000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(d);
 }
 
 /** Puts the login credential into the page the way the app keeps it, and marks the risk questionnaire as answered unless told otherwise. */

@@ -14,7 +14,10 @@ const bareDir = join(root, 'tools', 'bench', '.bare-app');
 
 function buildBare() {
   mkdirSync(bareDir, { recursive: true });
-  writeFileSync(join(bareDir, 'package.json'), JSON.stringify({ name: 'bare-expo-web', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    join(bareDir, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-web', private: true, main: 'index.js' }, null, 2),
+  );
   writeFileSync(
     join(bareDir, 'app.json'),
     JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }, null, 2),
@@ -87,15 +90,28 @@ const browser = await chromium.launch({
 try {
   const rows = { ours: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
-    rows.ours.push(await measure(browser, ours.baseUrl + '/', '[data-testid^="launch-page-"] img, [data-testid^="launch-page-"]', '[data-testid="login-phone"], [data-testid="login-screen"] input'));
-    rows.bare.push(await measure(browser, bare.baseUrl + '/', '[data-testid="bare-text"]', '[data-testid="bare-input"]'));
+    rows.ours.push(
+      await measure(
+        browser,
+        ours.baseUrl + '/',
+        '[data-testid^="launch-page-"] img, [data-testid^="launch-page-"]',
+        '[data-testid="login-phone"], [data-testid="login-screen"] input',
+      ),
+    );
+    rows.bare.push(
+      await measure(browser, bare.baseUrl + '/', '[data-testid="bare-text"]', '[data-testid="bare-input"]'),
+    );
   }
   const oSize = mainJsGzip(join(root, 'app', 'dist'));
   const bSize = mainJsGzip(bareDist);
   const kb = (n) => (n / 1024).toFixed(0) + ' KB';
   console.log(`runs ${RUNS}, CPU throttled 4x, medians:`);
-  console.log(`our app:   first launch page ${median(rows.ours.map((r) => r.first))} ms, interactive login ${median(rows.ours.map((r) => r.ready))} ms (includes the 4000 ms launch page), main JS ${kb(oSize.raw)} / ${kb(oSize.gzip)} gzip`);
-  console.log(`bare Expo: first paint ${median(rows.bare.map((r) => r.first))} ms, interactive ${median(rows.bare.map((r) => r.ready))} ms, main JS ${kb(bSize.raw)} / ${kb(bSize.gzip)} gzip`);
+  console.log(
+    `our app:   first launch page ${median(rows.ours.map((r) => r.first))} ms, interactive login ${median(rows.ours.map((r) => r.ready))} ms (includes the 4000 ms launch page), main JS ${kb(oSize.raw)} / ${kb(oSize.gzip)} gzip`,
+  );
+  console.log(
+    `bare Expo: first paint ${median(rows.bare.map((r) => r.first))} ms, interactive ${median(rows.bare.map((r) => r.ready))} ms, main JS ${kb(bSize.raw)} / ${kb(bSize.gzip)} gzip`,
+  );
   summary(
     'coldstart',
     `launch page ${median(rows.ours.map((r) => r.first))} ms vs bare ${median(rows.bare.map((r) => r.first))} ms; login interactive ${median(rows.ours.map((r) => r.ready))} ms; JS ${kb(oSize.gzip)} vs ${kb(bSize.gzip)} gzip`,

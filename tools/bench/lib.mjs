@@ -81,7 +81,12 @@ export async function call(baseUrl, method, path, body, token) {
 let seq = 0;
 export function newPhone() {
   seq++;
-  return '137' + String((Date.now() % 10000) * 10000 + seq).padStart(8, '0').slice(-8);
+  return (
+    '137' +
+    String((Date.now() % 10000) * 10000 + seq)
+      .padStart(8, '0')
+      .slice(-8)
+  );
 }
 
 /** Signs a user up, reading the SMS code from the service log; yields her token. */
@@ -90,7 +95,10 @@ export async function signUp(svc, phone = newPhone()) {
   if (sent.body.code !== 0) throw new Error('phone_code: ' + JSON.stringify(sent.body));
   let secret = null;
   for (let i = 0; i < 50 && !secret; i++) {
-    const lines = svc.log().split('\n').filter((l) => l.includes(phone));
+    const lines = svc
+      .log()
+      .split('\n')
+      .filter((l) => l.includes(phone));
     for (const l of lines.reverse()) {
       const m = /\b(\d{6})\b/.exec(l.replace(phone, ''));
       if (m) {
@@ -118,9 +126,17 @@ export async function addCourse(baseUrl, token, type = 'GJ2') {
   const now = new Date();
   for (let i = -3; i < 11; i++) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
-    days.push(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+    days.push(
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+    );
   }
-  const r = await call(baseUrl, 'POST', '/course/add', { type, count: days.length, dates: JSON.stringify(days) }, token);
+  const r = await call(
+    baseUrl,
+    'POST',
+    '/course/add',
+    { type, count: days.length, dates: JSON.stringify(days) },
+    token,
+  );
   if (r.body.code !== 0) throw new Error('course/add: ' + JSON.stringify(r.body));
   const q = await call(baseUrl, 'GET', '/course/quest', null, token);
   const ids = q.body.data;

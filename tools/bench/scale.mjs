@@ -17,7 +17,15 @@ async function insertRecords(baseUrl, token, courseId, count) {
       const r = await fetch(baseUrl + '/api/train/finish', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
-        body: JSON.stringify({ id: courseId, completed: i % 3 ? 1 : 0, duration: 60 + (i % 120), timestamp: d.toISOString(), year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }),
+        body: JSON.stringify({
+          id: courseId,
+          completed: i % 3 ? 1 : 0,
+          duration: 60 + (i % 120),
+          timestamp: d.toISOString(),
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+        }),
       });
       if (r.status !== 200) throw new Error('finish failed with status ' + r.status);
       await r.arrayBuffer();
@@ -28,7 +36,9 @@ async function insertRecords(baseUrl, token, courseId, count) {
 
 function measure(url, token) {
   return new Promise((res, rej) =>
-    autocannon({ url, connections: 10, duration: SECONDS, headers: { 'x-access-token': token } }, (e, r) => (e ? rej(e) : res(r))),
+    autocannon({ url, connections: 10, duration: SECONDS, headers: { 'x-access-token': token } }, (e, r) =>
+      e ? rej(e) : res(r),
+    ),
   );
 }
 
@@ -51,13 +61,22 @@ try {
     };
     for (const [name, path] of Object.entries(endpoints)) {
       const r = await measure(svc.baseUrl + path, token);
-      rows.push({ size, name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), bad: r.non2xx + r.errors });
+      rows.push({
+        size,
+        name,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        rps: Math.round(r.requests.average),
+        bad: r.non2xx + r.errors,
+      });
     }
     console.log(`inserted ${size} records in ${insertS.toFixed(1)} s`);
   }
   console.log('\nrecords   endpoint                  req/s    p50 ms   p99 ms   failures');
   for (const r of rows) {
-    console.log(`${String(r.size).padEnd(9)} ${r.name.padEnd(25)} ${String(r.rps).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${r.bad}`);
+    console.log(
+      `${String(r.size).padEnd(9)} ${r.name.padEnd(25)} ${String(r.rps).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${r.bad}`,
+    );
   }
   const big = rows.filter((r) => r.size === Math.max(...SIZES));
   summary('scale', big.map((r) => `${r.name} p99 ${r.p99} ms`).join(', ') + ` at ${Math.max(...SIZES)} records`);

@@ -9,7 +9,9 @@ const CONNECTIONS = 100;
 
 function run(opts) {
   return new Promise((res, rej) => {
-    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? rej(err) : res(result)));
+    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) =>
+      err ? rej(err) : res(result),
+    );
   });
 }
 
@@ -42,7 +44,15 @@ try {
         if (kind === 0) {
           req.method = 'POST';
           req.path = '/api/train/finish';
-          req.body = JSON.stringify({ id: courses[u], completed: 1, duration: 175, timestamp: new Date().toISOString(), year: y, month: m, day: d });
+          req.body = JSON.stringify({
+            id: courses[u],
+            completed: 1,
+            duration: 175,
+            timestamp: new Date().toISOString(),
+            year: y,
+            month: m,
+            day: d,
+          });
         } else if (kind === 1) {
           req.method = 'GET';
           req.path = `/api/train/data?start_year=${y}&start_month=${m}&start_day=${d}&end_year=${y}&end_month=${m}&end_day=${d}`;

@@ -182,9 +182,14 @@ export function nursePicture(pose, w, h) {
   const scale = Math.min(w / 236, h / 525);
   const dx = (w - 230 * scale) / 2 - 20 * scale;
   const dy = h - 518 * scale;
-  return svg(w, h, `<g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) scale(${scale.toFixed(4)})">${nurse(pose)}</g>`, {
-    defs: NURSE_DEFS,
-  });
+  return svg(
+    w,
+    h,
+    `<g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) scale(${scale.toFixed(4)})">${nurse(pose)}</g>`,
+    {
+      defs: NURSE_DEFS,
+    },
+  );
 }
 
 /** the nurse peeking in from the right edge, upper body, waving: the side button */

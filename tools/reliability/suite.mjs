@@ -41,7 +41,11 @@ async function req(baseUrl, method, path, { body, token, raw, headers = {}, ip }
   const h = { 'Content-Type': 'application/json', ...headers };
   if (token !== undefined) h['X-Access-Token'] = token;
   if (ip) h['X-Forwarded-For'] = ip;
-  const res = await fetch(url, { method, headers: h, body: method === 'POST' ? (raw ?? JSON.stringify(body ?? {})) : undefined });
+  const res = await fetch(url, {
+    method,
+    headers: h,
+    body: method === 'POST' ? (raw ?? JSON.stringify(body ?? {})) : undefined,
+  });
   const text = await res.text();
   let json = null;
   try {
@@ -71,7 +75,13 @@ async function signUpAs(svc, phone) {
   if (!secret) throw new Error('no SMS code logged for ' + phone);
   secrets.codes.add(secret);
   const r = await req(svc.baseUrl, 'POST', '/auth/signup', {
-    body: { phone, password: PASSWORD, secret, request_id: sent.body.data.request_id, username: '测试' + phone.slice(-4) },
+    body: {
+      phone,
+      password: PASSWORD,
+      secret,
+      request_id: sent.body.data.request_id,
+      username: '测试' + phone.slice(-4),
+    },
     ip,
   });
   if (r.body?.code !== 0) throw new Error('signup: ' + r.text);
@@ -120,7 +130,13 @@ async function writeLoad(baseUrl, users, seconds, { tolerateDown = false } = {})
             continue;
           }
           const r = await req(baseUrl, 'POST', '/train/finish', {
-            body: { id: u.course, completed: 1, duration: (i * 7 + n) % 3600, timestamp: new Date().toISOString(), ...today() },
+            body: {
+              id: u.course,
+              completed: 1,
+              duration: (i * 7 + n) % 3600,
+              timestamp: new Date().toISOString(),
+              ...today(),
+            },
             token: u.token,
           });
           if (r.status >= 500) fiveXX++;
@@ -184,7 +200,9 @@ const sections = {
       const { acked, fiveXX, other } = await writeLoad(svc.baseUrl, users, SECONDS);
       const secs = (Date.now() - t0) / 1000;
       const { total, missing } = await verifyAcked(svc.baseUrl, users, acked);
-      console.log(`  ${users.length} users for ${secs.toFixed(0)} s: ${total} records acknowledged (${(total / secs).toFixed(0)}/s), ${missing} missing, ${fiveXX} 5xx, ${other} refused`);
+      console.log(
+        `  ${users.length} users for ${secs.toFixed(0)} s: ${total} records acknowledged (${(total / secs).toFixed(0)}/s), ${missing} missing, ${fiveXX} 5xx, ${other} refused`,
+      );
       check(total > 0, 'some records were acknowledged');
       check(missing === 0, 'every acknowledged record is stored');
       check(fiveXX === 0, 'no 5xx under load');
@@ -218,7 +236,9 @@ const sections = {
             if (!allAcked.has(t)) allAcked.set(t, new Set());
             for (const id of ids) allAcked.get(t).add(id);
           }
-          console.log(`  round ${round + 1}: killed after ${killAfter} ms, ${[...acked.values()].reduce((a, s) => a + s.size, 0)} writes acknowledged`);
+          console.log(
+            `  round ${round + 1}: killed after ${killAfter} ms, ${[...acked.values()].reduce((a, s) => a + s.size, 0)} writes acknowledged`,
+          );
         } finally {
           logs.push(svc.log());
           await svc.stop({ keepData: true });
@@ -235,13 +255,23 @@ const sections = {
       const course = await addCourse(svc, user);
       const endpoints = [
         ['POST', '/auth/phone_code', { type: '1', phone: '13500000000' }, false],
-        ['POST', '/auth/signup', { phone: '13500000001', password: 'x12345678', secret: '123456', request_id: 'r', username: 'u' }, false],
+        [
+          'POST',
+          '/auth/signup',
+          { phone: '13500000001', password: 'x12345678', secret: '123456', request_id: 'r', username: 'u' },
+          false,
+        ],
         ['POST', '/auth/login', { phone: user.phone, password: 'wrong-pass' }, false],
         ['POST', '/auth/phone_login', { phone: user.phone, secret: '000000', request_id: 'r' }, false],
         ['GET', '/user/profile', {}, true],
         ['GET', '/user/phone', {}, true],
         ['POST', '/user/nickname', { nickname: '新名字' }, true],
-        ['POST', '/user/forgot', { phone: user.phone, secret: '000000', request_id: 'r', password: 'n3w-password' }, true],
+        [
+          'POST',
+          '/user/forgot',
+          { phone: user.phone, secret: '000000', request_id: 'r', password: 'n3w-password' },
+          true,
+        ],
         ['POST', '/user/change_password', { old_password: 'wrong', new_password: 'n3w-password' }, true],
         ['POST', '/user/change_phone', { phone: '13500000009', secret: '000000', request_id: 'r' }, true],
         ['GET', '/course/quest', {}, true],
@@ -249,9 +279,19 @@ const sections = {
         ['POST', '/course/add', { type: 'CJ', count: 1, dates: JSON.stringify([dateText(0)]) }, true],
         ['POST', '/course/delete', { id: 999999 }, true],
         ['GET', '/train/query', { offset: 0, count: 10 }, true],
-        ['GET', '/train/data', { start_year: 2026, start_month: 1, start_day: 1, end_year: 2026, end_month: 12, end_day: 31 }, true],
+        [
+          'GET',
+          '/train/data',
+          { start_year: 2026, start_month: 1, start_day: 1, end_year: 2026, end_month: 12, end_day: 31 },
+          true,
+        ],
         ['GET', '/train/total', {}, true],
-        ['POST', '/train/finish', { id: course, completed: 1, duration: 60, timestamp: new Date().toISOString(), ...today() }, true],
+        [
+          'POST',
+          '/train/finish',
+          { id: course, completed: 1, duration: 60, timestamp: new Date().toISOString(), ...today() },
+          true,
+        ],
         ['GET', '/honor/level', {}, true],
         ['GET', '/honor/grade', {}, true],
         ['GET', '/therapy/quest', { offset: 0, count: 20 }, true],
@@ -318,7 +358,13 @@ const sections = {
         cases.push({ method: method === 'GET' ? 'POST' : 'GET', path, body: good, token });
       }
       // Paths that climb out of /api end at the web app's page; what matters is that no file outside is served.
-      for (const p of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/train/../../x', '/nothing/here', '/..%2f..%2fetc%2fpasswd'])
+      for (const p of [
+        '/../../etc/passwd',
+        '/%2e%2e/%2e%2e/etc/passwd',
+        '/train/../../x',
+        '/nothing/here',
+        '/..%2f..%2fetc%2fpasswd',
+      ])
         cases.push({ method: 'GET', path: p, pathTrick: true });
       let fiveXX = 0;
       let notEnvelope = 0;
@@ -335,7 +381,8 @@ const sections = {
               (r.body && typeof r.body.code === 'number' && typeof r.body.message === 'string') ||
               (c.pathTrick && !r.text.includes('root:') && r.text.includes('<!DOCTYPE html>'));
             if (!env) notEnvelope++;
-            if ((r.status >= 500 || !env) && bad.length < 5) bad.push(`${c.method} ${c.path} -> ${r.status} ${r.text.slice(0, 120)}`);
+            if ((r.status >= 500 || !env) && bad.length < 5)
+              bad.push(`${c.method} ${c.path} -> ${r.status} ${r.text.slice(0, 120)}`);
           }
         }),
       );
@@ -352,24 +399,53 @@ const sections = {
       const a = await signUpAs(svc, phone());
       const b = await signUpAs(svc, phone());
       const courseA = await addCourse(svc, a);
-      const up = await req(svc.baseUrl, 'POST', '/therapy/upload', { body: { count: 1, images: [tinyPng], ...today() }, token: a.token });
+      const up = await req(svc.baseUrl, 'POST', '/therapy/upload', {
+        body: { count: 1, images: [tinyPng], ...today() },
+        token: a.token,
+      });
       check(up.body?.code === 0, 'user A uploads a report picture: ' + up.text.slice(0, 100));
       const imgs = await req(svc.baseUrl, 'GET', '/therapy/quest', { body: { offset: 0, count: 20 }, token: a.token });
       const imageA = imgs.body?.data?.[0]?.ID ?? imgs.body?.data?.[0]?.id;
       const tokenEndpoints = [
-        ['GET', '/user/profile'], ['GET', '/user/phone'], ['POST', '/user/nickname'], ['POST', '/user/change_password'],
-        ['POST', '/user/change_phone'], ['GET', '/course/quest'], ['GET', '/course/details'], ['POST', '/course/add'],
-        ['POST', '/course/delete'], ['GET', '/train/query'], ['GET', '/train/data'], ['GET', '/train/total'],
-        ['GET', '/honor/level'], ['GET', '/honor/grade'], ['POST', '/train/finish'], ['GET', '/therapy/quest'],
-        ['GET', '/therapy/image'], ['POST', '/therapy/upload'], ['POST', '/therapy/delete'], ['GET', '/assess/bmi_quest'],
-        ['GET', '/assess/height'], ['GET', '/question/finish'], ['POST', '/assess/bmi_upload'], ['POST', '/question/upload'],
-        ['GET', '/consult/quest'], ['GET', '/reading/list'], ['GET', '/reading/content'],
+        ['GET', '/user/profile'],
+        ['GET', '/user/phone'],
+        ['POST', '/user/nickname'],
+        ['POST', '/user/change_password'],
+        ['POST', '/user/change_phone'],
+        ['GET', '/course/quest'],
+        ['GET', '/course/details'],
+        ['POST', '/course/add'],
+        ['POST', '/course/delete'],
+        ['GET', '/train/query'],
+        ['GET', '/train/data'],
+        ['GET', '/train/total'],
+        ['GET', '/honor/level'],
+        ['GET', '/honor/grade'],
+        ['POST', '/train/finish'],
+        ['GET', '/therapy/quest'],
+        ['GET', '/therapy/image'],
+        ['POST', '/therapy/upload'],
+        ['POST', '/therapy/delete'],
+        ['GET', '/assess/bmi_quest'],
+        ['GET', '/assess/height'],
+        ['GET', '/question/finish'],
+        ['POST', '/assess/bmi_upload'],
+        ['POST', '/question/upload'],
+        ['GET', '/consult/quest'],
+        ['GET', '/reading/list'],
+        ['GET', '/reading/content'],
       ];
       let refused = 0;
       for (const [m, p] of tokenEndpoints) {
         for (const token of [undefined, 'not-a-token', 'null']) {
           const r = await req(svc.baseUrl, m, p, { body: {}, token });
-          if (check(r.status === 401 && typeof r.body?.code === 'number', `${m} ${p} with token ${token} is refused with 401 (got ${r.status})`)) refused++;
+          if (
+            check(
+              r.status === 401 && typeof r.body?.code === 'number',
+              `${m} ${p} with token ${token} is refused with 401 (got ${r.status})`,
+            )
+          )
+            refused++;
         }
       }
       console.log(`  ${refused} requests without a valid token refused with 401`);
@@ -382,14 +458,24 @@ const sections = {
       ];
       for (const [m, p, body] of foreign) {
         const r = await req(svc.baseUrl, m, p, { body, token: b.token });
-        const leaked = r.body?.code === 0 && r.body?.data && (Array.isArray(r.body.data) ? r.body.data.length > 0 : true) && !/delete/.test(p);
-        check(!leaked && (r.body?.code !== 0 || /delete/.test(p)), `${m} ${p} with another user's id is refused (got ${r.status} ${r.text.slice(0, 80)})`);
+        const leaked =
+          r.body?.code === 0 &&
+          r.body?.data &&
+          (Array.isArray(r.body.data) ? r.body.data.length > 0 : true) &&
+          !/delete/.test(p);
+        check(
+          !leaked && (r.body?.code !== 0 || /delete/.test(p)),
+          `${m} ${p} with another user's id is refused (got ${r.status} ${r.text.slice(0, 80)})`,
+        );
       }
       const still = await req(svc.baseUrl, 'GET', '/course/details', { body: { id: courseA }, token: a.token });
       check(still.body?.code === 0, "user A's course survives user B's delete");
       const img = await req(svc.baseUrl, 'GET', '/therapy/image', { body: { image_id: imageA }, token: a.token });
       check(img.body?.code === 0, "user A's picture survives user B's delete");
-      const bRecords = await req(svc.baseUrl, 'GET', '/train/query', { body: { offset: 0, count: 10 }, token: b.token });
+      const bRecords = await req(svc.baseUrl, 'GET', '/train/query', {
+        body: { offset: 0, count: 10 },
+        token: b.token,
+      });
       check((bRecords.body?.data ?? []).length === 0, "user B has no record on user A's course");
       console.log(`  ${foreign.length} requests with another user's ids checked`);
     });
@@ -404,7 +490,9 @@ const sections = {
       for (const t of secrets.tokens) if (l.includes(t)) leaks++;
       if (!l.includes('[短信]')) for (const c of secrets.codes) if (new RegExp(`\\b${c}\\b`).test(l)) leaks++;
     }
-    console.log(`  ${lines.length} log lines read; ${secrets.tokens.size} tokens, ${secrets.codes.size} codes looked for; ${leaks} found`);
+    console.log(
+      `  ${lines.length} log lines read; ${secrets.tokens.size} tokens, ${secrets.codes.size} codes looked for; ${leaks} found`,
+    );
     check(lines.length > 10, 'the services logged something');
     check(leaks === 0, 'no password, token or SMS code outside the SMS line');
   },

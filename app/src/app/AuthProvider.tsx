@@ -37,7 +37,8 @@ export async function restoreCredential(store: SecureCredentialStore = secureSto
     const entry = await store.getCredentials();
     if (!entry) throw new Error('no credential stored');
     const record = JSON.parse(entry.password) as { accessToken?: unknown } | null;
-    const token = record && typeof record.accessToken === 'string' && record.accessToken !== '' ? record.accessToken : null;
+    const token =
+      record && typeof record.accessToken === 'string' && record.accessToken !== '' ? record.accessToken : null;
     return { loading: 'success', authState: { accessToken: token, authenticated: token !== null } };
   } catch (e) {
     log.error('restore credential failed:', e instanceof Error ? e.message : String(e));

@@ -41,7 +41,11 @@ export function AppTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state'
               if (target) navigation.navigate(target);
             }}
           >
-            <Icon name={tabIconName(tab.icon, focused)} size={26} testID={`tab-${tab.route}-icon-${tabIconName(tab.icon, focused)}`} />
+            <Icon
+              name={tabIconName(tab.icon, focused)}
+              size={26}
+              testID={`tab-${tab.route}-icon-${tabIconName(tab.icon, focused)}`}
+            />
             <Text style={[styles.label, { color: focused ? TAB_LABEL_FOCUSED : TAB_LABEL_IDLE }]}>{tab.label}</Text>
           </Pressable>
         );

@@ -120,7 +120,13 @@ export function StarterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 12 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
   appName: { color: colors.title, fontSize: 28, fontWeight: 'bold' },
   cards: { alignItems: 'center', marginTop: 18, gap: 18 },
   card: { width: 272, height: 112, alignItems: 'flex-start', justifyContent: 'flex-start', overflow: 'hidden' },

@@ -25,7 +25,11 @@ export function tabPressTarget(pressed: TabRoute, current: TabRoute): TabRoute |
 }
 
 /** The starter page's menu cards and the tab each opens. */
-export const starterCards: ReadonlyArray<{ title: string; tab: TabRoute; icon: 'exercise-fade' | 'reading-fade' | 'assess-fade' }> = [
+export const starterCards: ReadonlyArray<{
+  title: string;
+  tab: TabRoute;
+  icon: 'exercise-fade' | 'reading-fade' | 'assess-fade';
+}> = [
   { title: '居家锻炼', tab: 'Home', icon: 'exercise-fade' },
   { title: '科普课堂', tab: 'Reading', icon: 'reading-fade' },
   { title: '健康咨询', tab: 'Consult', icon: 'assess-fade' },
@@ -36,7 +40,10 @@ export const starterCards: ReadonlyArray<{ title: string; tab: TabRoute; icon: '
  * shows; with alerts refused the notice shows and the reminder is scheduled unless the user already
  * confirmed the notice, in which case nothing happens.
  */
-export function permissionPlan(alertAllowed: boolean, askedBefore: string | null): { notice: boolean; schedule: boolean } {
+export function permissionPlan(
+  alertAllowed: boolean,
+  askedBefore: string | null,
+): { notice: boolean; schedule: boolean } {
   if (alertAllowed) return { notice: false, schedule: true };
   if (askedBefore != null) return { notice: false, schedule: false };
   return { notice: true, schedule: true };

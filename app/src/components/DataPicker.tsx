@@ -67,9 +67,12 @@ export function WheelPicker({ choices, selected, onSelect, testID }: WheelPicker
     ref.current?.scrollTo({ y: index * WHEEL_ROW, animated });
   }, []);
 
-  React.useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  React.useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const indexAt = (y: number) => Math.max(0, Math.min(choices.length - 1, Math.round(y / WHEEL_ROW)));
 
@@ -187,7 +190,9 @@ export function DataPicker({ title, id, value, setValue, lower, upper, initial, 
         onSubmit={confirm}
         testID={`${base}-modal`}
       >
-        {open ? <WheelPicker choices={choices} selected={selected} onSelect={setSelected} testID={`${base}-wheel`} /> : null}
+        {open ? (
+          <WheelPicker choices={choices} selected={selected} onSelect={setSelected} testID={`${base}-wheel`} />
+        ) : null}
       </BottomModal>
     </View>
   );

@@ -5,7 +5,15 @@ import { honorPictures } from '../resources/images/honors';
 import { images } from '../resources/images';
 import { colors } from '../theme';
 import { ConfirmSheet, showSheet } from './actionSheets';
-import { BackButton, CheckBox, ContainedButton, FlatButton, OutlinedButton, RadioButton, SubmitButton } from './buttons';
+import {
+  BackButton,
+  CheckBox,
+  ContainedButton,
+  FlatButton,
+  OutlinedButton,
+  RadioButton,
+  SubmitButton,
+} from './buttons';
 import {
   AboveCard,
   AlarmCard,
@@ -55,7 +63,11 @@ export function Gallery() {
     <View style={styles.page}>
       <Image source={images.MainBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <ScrollView contentContainerStyle={styles.scroll} testID="gallery">
-        <TopTitleBar title="组件一览" goBack={() => ShowToast('返回')} right={<TopAvatar goProfile={() => ShowToast('个人中心')} />} />
+        <TopTitleBar
+          title="组件一览"
+          goBack={() => ShowToast('返回')}
+          right={<TopAvatar goProfile={() => ShowToast('个人中心')} />}
+        />
 
         <Section title="图标">
           <View style={styles.wrap}>
@@ -76,13 +88,28 @@ export function Gallery() {
 
         <Section title="按钮">
           <View style={styles.row}>
-            <ContainedButton title="好的" size={{ width: 104, height: 45 }} onPress={() => ShowToast('好的')} testID="g-contained" />
+            <ContainedButton
+              title="好的"
+              size={{ width: 104, height: 45 }}
+              onPress={() => ShowToast('好的')}
+              testID="g-contained"
+            />
             <ContainedButton title="登录" disabled size={{ width: 104, height: 45 }} testID="g-contained-off" />
             <ContainedButton title="登录" loading size={{ width: 104, height: 45 }} testID="g-contained-busy" />
           </View>
           <View style={styles.row}>
-            <OutlinedButton title="添加课程" size={{ width: 120, height: 45 }} onPress={() => ShowToast('添加课程')} testID="g-outlined" />
-            <SubmitButton title="提交" size={{ width: 90, height: 44 }} onPress={() => ShowToast('提交')} testID="g-submit" />
+            <OutlinedButton
+              title="添加课程"
+              size={{ width: 120, height: 45 }}
+              onPress={() => ShowToast('添加课程')}
+              testID="g-outlined"
+            />
+            <SubmitButton
+              title="提交"
+              size={{ width: 90, height: 44 }}
+              onPress={() => ShowToast('提交')}
+              testID="g-submit"
+            />
             <SubmitButton title="提交" disabled size={{ width: 90, height: 44 }} testID="g-submit-off" />
           </View>
           <View style={styles.row}>
@@ -127,16 +154,53 @@ export function Gallery() {
             <CourseCard title="自定义课程" onPress={() => ShowToast('选择')} testID="g-course" />
           </View>
           <ReadingItemCard
-            item={{ pid: 1, title: '产后盆底肌的恢复与居家锻炼方法（完整版讲解）', image_url: '', seen: 128, on_press: (i) => ShowToast(i.title) }}
+            item={{
+              pid: 1,
+              title: '产后盆底肌的恢复与居家锻炼方法（完整版讲解）',
+              image_url: '',
+              seen: 128,
+              on_press: (i) => ShowToast(i.title),
+            }}
           />
-          <AlarmCard halfday="上午" hour="09" minute="30" value={alarm} onChange={setAlarm} comment="理疗日当天提醒，记得带上报告单" type="raised" containerStyle={styles.gap} />
-          <AlarmCard halfday="下午" hour="" minute="" value={false} disabled comment="未设置时间" type="flat" containerStyle={styles.gap} testID="g-alarm-off" />
+          <AlarmCard
+            halfday="上午"
+            hour="09"
+            minute="30"
+            value={alarm}
+            onChange={setAlarm}
+            comment="理疗日当天提醒，记得带上报告单"
+            type="raised"
+            containerStyle={styles.gap}
+          />
+          <AlarmCard
+            halfday="下午"
+            hour=""
+            minute=""
+            value={false}
+            disabled
+            comment="未设置时间"
+            type="flat"
+            containerStyle={styles.gap}
+            testID="g-alarm-off"
+          />
           <LightCard style={styles.honours}>
             {honorPictures.levels.map((p, i) => (
-              <HonorItem key={i} earned={i < 4} imgUrl={p} title={['黑铁', '青铜', '白银', '黄金', '铂金', '翡翠', '钻石'][i]} testID={`g-honor-L${i + 1}`} />
+              <HonorItem
+                key={i}
+                earned={i < 4}
+                imgUrl={p}
+                title={['黑铁', '青铜', '白银', '黄金', '铂金', '翡翠', '钻石'][i]}
+                testID={`g-honor-L${i + 1}`}
+              />
             ))}
             {honorPictures.grand.map((p, i) => (
-              <HonorItem key={`g${i}`} earned imgUrl={p} title={['大师', '宗师', '王者'][i]} testID={`g-honor-G${i + 1}`} />
+              <HonorItem
+                key={`g${i}`}
+                earned
+                imgUrl={p}
+                title={['大师', '宗师', '王者'][i]}
+                testID={`g-honor-G${i + 1}`}
+              />
             ))}
           </LightCard>
         </Section>
@@ -148,15 +212,38 @@ export function Gallery() {
             <CodeInput codeSent={codeSent} sendCode={() => setCodeSent(60)} />
             <View style={styles.gap} />
             <CodeInput codeSent={0} sendCode={() => setCodeSent(60)} testID="g-code-idle" />
-            <LineInputItem item={{ id: 'name', title: '真实姓名', placeholder: '请输入' }} value={values} setValue={setValue} />
-            <DataPickerItem item={{ id: 'h', title: '身高(cm)', lower: 140, upper: 190, initial: 165 }} value={values} setValue={setValue} />
-            <DataPickerItem item={{ id: 'n', title: '阴道分娩次数', lower: 0, upper: 10, initial: 0 }} value={values} setValue={setValue} />
+            <LineInputItem
+              item={{ id: 'name', title: '真实姓名', placeholder: '请输入' }}
+              value={values}
+              setValue={setValue}
+            />
+            <DataPickerItem
+              item={{ id: 'h', title: '身高(cm)', lower: 140, upper: 190, initial: 165 }}
+              value={values}
+              setValue={setValue}
+            />
+            <DataPickerItem
+              item={{ id: 'n', title: '阴道分娩次数', lower: 0, upper: 10, initial: 0 }}
+              value={values}
+              setValue={setValue}
+            />
           </LightCard>
-          <Duet optionA="城镇" optionB="农村" value={duet} setValue={setDuet} comment="请选择您的居住地" hasThumb thumbId={1} />
+          <Duet
+            optionA="城镇"
+            optionB="农村"
+            value={duet}
+            setValue={setDuet}
+            comment="请选择您的居住地"
+            hasThumb
+            thumbId={1}
+          />
           <Trio optionA="不喝" optionB="偶尔喝" optionC="经常喝" value={trio} setValue={setTrio} hasThumb thumbId={1} />
           <Chorus
             containerStyle={styles.gap}
-            data={['小学及以下', '初中', '高中', '中专/大专', '大学本科', '硕士', '博士及以上'].map((text, id) => ({ id, text }))}
+            data={['小学及以下', '初中', '高中', '中专/大专', '大学本科', '硕士', '博士及以上'].map((text, id) => ({
+              id,
+              text,
+            }))}
             value={chorus}
             setValue={setChorus}
           />
@@ -192,7 +279,12 @@ export function Gallery() {
 
       <ModalFrame visible={frame} center title="请求通知权限" haveCross onClose={() => setFrame(false)}>
         <Text style={styles.modalText}>知暖园的通知权限被拒绝，将无法推送通知。</Text>
-        <ContainedButton title="好的" size={{ width: 104, height: 45 }} onPress={() => setFrame(false)} testID="g-frame-ok" />
+        <ContainedButton
+          title="好的"
+          size={{ width: 104, height: 45 }}
+          onPress={() => setFrame(false)}
+          testID="g-frame-ok"
+        />
       </ModalFrame>
       <BottomModal
         visible={bottom}
@@ -206,7 +298,11 @@ export function Gallery() {
       >
         <Text style={styles.modalText}>这里是面板内容</Text>
       </BottomModal>
-      <ConfirmSheet id="ConfirmDelete" text="确认删除课程《快速收缩》？" actions={[{ title: '确认删除', onPress: () => ShowToast('已删除') }]} />
+      <ConfirmSheet
+        id="ConfirmDelete"
+        text="确认删除课程《快速收缩》？"
+        actions={[{ title: '确认删除', onPress: () => ShowToast('已删除') }]}
+      />
     </View>
   );
 }
@@ -222,7 +318,15 @@ const styles = StyleSheet.create({
   fadeCell: { backgroundColor: colors.accent },
   iconName: { fontSize: 9, color: colors.secondary, marginTop: 2 },
   bubble: { width: 170, height: 120, marginTop: 8 },
-  bubbleText: { position: 'absolute', top: 34, left: 18, right: 14, color: colors.title, fontSize: 15, textAlign: 'center' },
+  bubbleText: {
+    position: 'absolute',
+    top: 34,
+    left: 18,
+    right: 14,
+    color: colors.title,
+    fontSize: 15,
+    textAlign: 'center',
+  },
   demoCard: { width: 150, height: 70 },
   cardText: { color: colors.title, fontSize: 14 },
   options: { marginBottom: 14 },

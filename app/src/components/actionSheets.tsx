@@ -63,7 +63,13 @@ export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose
     run?.();
   };
   return (
-    <ActionSheet id={id} gestureEnabled onClose={closed} containerStyle={styles.container} indicatorStyle={styles.indicator}>
+    <ActionSheet
+      id={id}
+      gestureEnabled
+      onClose={closed}
+      containerStyle={styles.container}
+      indicatorStyle={styles.indicator}
+    >
       <View testID={base} style={styles.body}>
         {text ? <Text style={styles.text}>{text}</Text> : null}
         {actions.map((a, i) => (
@@ -100,7 +106,11 @@ export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose
 }
 
 const styles = StyleSheet.create({
-  container: { borderTopLeftRadius: radii.bottomCard, borderTopRightRadius: radii.bottomCard, backgroundColor: colors.white },
+  container: {
+    borderTopLeftRadius: radii.bottomCard,
+    borderTopRightRadius: radii.bottomCard,
+    backgroundColor: colors.white,
+  },
   indicator: { backgroundColor: colors.ringIdle },
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
   text: { color: colors.title, fontSize: fontSizes.medium, textAlign: 'center', lineHeight: 22, paddingVertical: 14 },

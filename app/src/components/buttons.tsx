@@ -115,7 +115,15 @@ export function OutlinedButton({
 export type BackButtonProps = CommonProps & { color?: string };
 
 /** The left-pointing chevron. */
-export function BackButton({ onPress, size, style, containerStyle, testID, accessibilityLabel, color }: BackButtonProps) {
+export function BackButton({
+  onPress,
+  size,
+  style,
+  containerStyle,
+  testID,
+  accessibilityLabel,
+  color,
+}: BackButtonProps) {
   const iconSize = typeof size?.height === 'number' ? Math.min(size.height, 28) : 24;
   return (
     <View style={containerStyle}>
@@ -179,7 +187,15 @@ export function SubmitButton({
 export type CheckBoxProps = CommonProps & { checked?: boolean };
 
 /** An 18×18 rounded square, with the check mark when checked. The owner flips its own flag. */
-export function CheckBox({ checked = false, onPress, size, style, containerStyle, testID, accessibilityLabel }: CheckBoxProps) {
+export function CheckBox({
+  checked = false,
+  onPress,
+  size,
+  style,
+  containerStyle,
+  testID,
+  accessibilityLabel,
+}: CheckBoxProps) {
   return (
     <View style={containerStyle}>
       <Pressable
@@ -253,7 +269,14 @@ export function radioRingColor(checked?: boolean, warn?: boolean): string {
 }
 
 /** A 16-across ring, with a 10-across dot when checked; the ring turns red on warn. */
-export function RadioButton({ checked = false, warn = false, onPress, style, testID, accessibilityLabel }: RadioButtonProps) {
+export function RadioButton({
+  checked = false,
+  warn = false,
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+}: RadioButtonProps) {
   return (
     <Pressable
       testID={testID ?? 'radio-button'}

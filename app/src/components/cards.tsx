@@ -151,11 +151,23 @@ export type BottomCardProps = BoxProps & {
 };
 
 /** Full-width white panel at the bottom with rounded top corners and an optional corner caption. */
-export function BottomCard({ style, cornerButton = false, cornerButtonCaption, onPress, children, testID }: BottomCardProps) {
+export function BottomCard({
+  style,
+  cornerButton = false,
+  cornerButtonCaption,
+  onPress,
+  children,
+  testID,
+}: BottomCardProps) {
   return (
     <View testID={testID} style={[styles.bottomCard, style]}>
       {cornerButton ? (
-        <ImageBackground source={images.CardCorner} style={styles.corner} imageStyle={styles.cornerImage} resizeMode="stretch">
+        <ImageBackground
+          source={images.CardCorner}
+          style={styles.corner}
+          imageStyle={styles.cornerImage}
+          resizeMode="stretch"
+        >
           <Pressable
             testID={testID ? `${testID}-corner` : 'bottom-card-corner'}
             accessibilityRole="button"
@@ -230,7 +242,9 @@ export function AlarmCard({
         />
       </View>
       {comment ? (
-        <View style={[styles.comment, { backgroundColor: type === 'flat' ? colors.commentFlat : colors.commentRaised }]}>
+        <View
+          style={[styles.comment, { backgroundColor: type === 'flat' ? colors.commentFlat : colors.commentRaised }]}
+        >
           <Text testID={`${id}-comment`} style={styles.commentText} numberOfLines={1} ellipsizeMode="tail">
             {comment}
           </Text>
@@ -295,7 +309,9 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
           onPress={added ? onDelete : onPress}
           style={[styles.pill, { backgroundColor: added ? colors.pillAdded : colors.pillIdle }]}
         >
-          <Text style={[styles.pillText, { color: added ? colors.accent : colors.secondary }]}>{added ? '已添加' : '待选择'}</Text>
+          <Text style={[styles.pillText, { color: added ? colors.accent : colors.secondary }]}>
+            {added ? '已添加' : '待选择'}
+          </Text>
         </Pressable>
       </LightCard>
     </Pressable>
@@ -322,7 +338,11 @@ export function HonorItem({ earned, imgUrl, title, onPress, testID }: HonorItemP
       onPress={onPress}
       style={styles.honor}
     >
-      <Image testID={earned === true && imgUrl ? 'honor-picture' : 'honor-placeholder'} source={picture} style={styles.honorPic} />
+      <Image
+        testID={earned === true && imgUrl ? 'honor-picture' : 'honor-placeholder'}
+        source={picture}
+        style={styles.honorPic}
+      />
       <Text style={styles.honorTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -340,7 +360,15 @@ export type HonorListItemProps = {
 export function HonorListItem({ item, index, extra, ...rest }: HonorListItemProps) {
   const merged = { ...item, ...extra, ...rest } as HonorItemProps;
   const testID = merged.testID ?? (typeof item.id === 'string' ? `honor-${item.id}` : `honor-${index ?? 0}`);
-  return <HonorItem earned={merged.earned} imgUrl={merged.imgUrl} title={merged.title} onPress={merged.onPress} testID={testID} />;
+  return (
+    <HonorItem
+      earned={merged.earned}
+      imgUrl={merged.imgUrl}
+      title={merged.title}
+      onPress={merged.onPress}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -390,7 +418,13 @@ const styles = StyleSheet.create({
   optionValue: { color: colors.secondary, fontSize: fontSizes.body, marginRight: 8, maxWidth: 160 },
   chevron: { transform: [{ rotate: '180deg' }] },
   readingCard: { width: 330, overflow: 'hidden', alignItems: 'stretch', justifyContent: 'flex-start' },
-  readingCover: { height: 110, backgroundColor: colors.tile, borderTopLeftRadius: radii.card, borderTopRightRadius: radii.card, overflow: 'hidden' },
+  readingCover: {
+    height: 110,
+    backgroundColor: colors.tile,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    overflow: 'hidden',
+  },
   readingFoot: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   readingTitle: { flex: 1, color: colors.title, fontSize: fontSizes.medium },
   seen: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },

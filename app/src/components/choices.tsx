@@ -84,8 +84,20 @@ export function Duet({ optionA, optionB, value, setValue, comment, hasThumb, thu
     <View style={styles.duetBox} testID={id} accessibilityRole="radiogroup">
       {comment ? <Text style={styles.comment}>{comment}</Text> : null}
       <View style={styles.duetRow}>
-        <Choice label={optionA} selected={value === 1} onPress={() => press(1)} style={styles.circle} testID={`${id}-1`} />
-        <Choice label={optionB} selected={value === 2} onPress={() => press(2)} style={styles.circle} testID={`${id}-2`} />
+        <Choice
+          label={optionA}
+          selected={value === 1}
+          onPress={() => press(1)}
+          style={styles.circle}
+          testID={`${id}-1`}
+        />
+        <Choice
+          label={optionB}
+          selected={value === 2}
+          onPress={() => press(2)}
+          style={styles.circle}
+          testID={`${id}-2`}
+        />
       </View>
       {hasThumb ? <Thumb opacity={opacity} style={styles.duetThumb} /> : null}
     </View>
@@ -106,7 +118,18 @@ export type TrioProps = {
 };
 
 /** Three (or four with hasD) wide pills stacked. */
-export function Trio({ optionA, optionB, optionC, optionD, hasD = false, value, setValue, hasThumb, thumbId, testID }: TrioProps) {
+export function Trio({
+  optionA,
+  optionB,
+  optionC,
+  optionD,
+  hasD = false,
+  value,
+  setValue,
+  hasThumb,
+  thumbId,
+  testID,
+}: TrioProps) {
   const id = testID ?? 'trio';
   const { opacity, react } = useThumb(hasThumb, thumbId);
   const options = hasD ? [optionA, optionB, optionC, optionD ?? ''] : [optionA, optionB, optionC];

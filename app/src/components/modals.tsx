@@ -1,5 +1,15 @@
 import React from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fontSizes, radii } from '../theme';
 import { Icon } from './icons';
@@ -42,14 +52,30 @@ export function ModalFrame({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.backdrop, center ? styles.center : styles.bottom]} testID={`${id}-backdrop`}>
-        <View testID={id} style={[styles.frameCard, center ? null : styles.frameCardBottom, style]} accessibilityViewIsModal>
+        <View
+          testID={id}
+          style={[styles.frameCard, center ? null : styles.frameCardBottom, style]}
+          accessibilityViewIsModal
+        >
           {haveCancel ? (
-            <Pressable testID={`${id}-cancel`} accessibilityRole="button" onPress={onClose} hitSlop={8} style={styles.topLeft}>
+            <Pressable
+              testID={`${id}-cancel`}
+              accessibilityRole="button"
+              onPress={onClose}
+              hitSlop={8}
+              style={styles.topLeft}
+            >
               <Text style={styles.actionText}>{cancelText}</Text>
             </Pressable>
           ) : null}
           {haveSubmit ? (
-            <Pressable testID={`${id}-submit`} accessibilityRole="button" onPress={onClose} hitSlop={8} style={styles.topRight}>
+            <Pressable
+              testID={`${id}-submit`}
+              accessibilityRole="button"
+              onPress={onClose}
+              hitSlop={8}
+              style={styles.topRight}
+            >
               <Text style={styles.actionText}>{submitText}</Text>
             </Pressable>
           ) : null}
@@ -110,17 +136,32 @@ export function BottomModal({
   React.useEffect(() => {
     if (visible) {
       slide.setValue(1);
-      Animated.timing(slide, { toValue: 0, duration: 250, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: 250,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start();
     }
   }, [visible, slide]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, 420] });
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.backdrop, styles.bottom]} testID={`${id}-backdrop`}>
-        <Animated.View testID={id} style={[styles.panel, { transform: [{ translateY }] }, style]} accessibilityViewIsModal>
+        <Animated.View
+          testID={id}
+          style={[styles.panel, { transform: [{ translateY }] }, style]}
+          accessibilityViewIsModal
+        >
           <View style={styles.panelHead}>
             {haveCancel ? (
-              <Pressable testID={`${id}-cancel`} accessibilityRole="button" onPress={onClose} hitSlop={8} style={styles.headSide}>
+              <Pressable
+                testID={`${id}-cancel`}
+                accessibilityRole="button"
+                onPress={onClose}
+                hitSlop={8}
+                style={styles.headSide}
+              >
                 <Text style={styles.actionText}>{cancelText}</Text>
               </Pressable>
             ) : (

@@ -7,7 +7,9 @@ const DEFAULT_FOUNDERS = '市妇幼保健院盆底康复中心与医科大学护
  * The company profile of the About page: the operating company's name on the first line, then one
  * paragraph on its founders and its role. The whole text, or just the names, are deployment settings.
  */
-export function companyProfile(settings: { companyProfile?: string; companyName?: string; companyFounders?: string } = hospitalInfo): string {
+export function companyProfile(
+  settings: { companyProfile?: string; companyName?: string; companyFounders?: string } = hospitalInfo,
+): string {
   if (settings.companyProfile) return settings.companyProfile;
   const name = settings.companyName || DEFAULT_NAME;
   const founders = settings.companyFounders || DEFAULT_FOUNDERS;

@@ -34,9 +34,27 @@ export const honorsData: readonly HonorGroup[] = [
   {
     title: '纪念徽章',
     data: [
-      { id: 'G1', requireGrade: 1, title: '大师', imgUrl: honorPictures.grand[0], description: '注册时间满一年且累积训练200天以上' },
-      { id: 'G2', requireGrade: 2, title: '宗师', imgUrl: honorPictures.grand[1], description: '注册时间满两年且累积训练400天以上' },
-      { id: 'G3', requireGrade: 3, title: '王者', imgUrl: honorPictures.grand[2], description: '注册时间满两年且累积训练600天以上' },
+      {
+        id: 'G1',
+        requireGrade: 1,
+        title: '大师',
+        imgUrl: honorPictures.grand[0],
+        description: '注册时间满一年且累积训练200天以上',
+      },
+      {
+        id: 'G2',
+        requireGrade: 2,
+        title: '宗师',
+        imgUrl: honorPictures.grand[1],
+        description: '注册时间满两年且累积训练400天以上',
+      },
+      {
+        id: 'G3',
+        requireGrade: 3,
+        title: '王者',
+        imgUrl: honorPictures.grand[2],
+        description: '注册时间满两年且累积训练600天以上',
+      },
     ],
   },
 ];

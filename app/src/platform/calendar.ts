@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 import * as Calendar from 'expo-calendar/legacy';
-import { parseWallClock, type CalendarAdapter, type CalendarEventRecord, type PermissionStatus } from './calendar.types';
+import {
+  parseWallClock,
+  type CalendarAdapter,
+  type CalendarEventRecord,
+  type PermissionStatus,
+} from './calendar.types';
 
 export type { CalendarAdapter, CalendarEventRecord, PermissionStatus } from './calendar.types';
 
@@ -49,7 +54,9 @@ export function toNativeEvent(e: CalendarEventRecord) {
     location: e.location,
     notes: e.description,
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    alarms: e.alarms.map((a) => ({ relativeOffset: Math.round((new Date(a.date).getTime() - dayStart.getTime()) / 60000) })),
+    alarms: e.alarms.map((a) => ({
+      relativeOffset: Math.round((new Date(a.date).getTime() - dayStart.getTime()) / 60000),
+    })),
   };
 }
 

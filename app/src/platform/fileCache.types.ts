@@ -26,7 +26,11 @@ export interface FileCache {
 export function downloadName(url: string): string {
   const path = url.split(/[?#]/)[0];
   const last = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1) || 'file');
-  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_').slice(-80) || 'file';
+  const safe =
+    last
+      .replace(/[^A-Za-z0-9._-]/g, '_')
+      .replace(/^\.+/, '_')
+      .slice(-80) || 'file';
   let h = 2166136261;
   for (let i = 0; i < url.length; i++) {
     h ^= url.charCodeAt(i);

@@ -55,5 +55,6 @@ export const imagePicker: ImagePickerAdapter = {
         cameraType: ImagePicker.CameraType.back,
       }),
     ),
-  launchLibrary: () => guarded(() => ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: QUALITY })),
+  launchLibrary: () =>
+    guarded(() => ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: QUALITY })),
 };

@@ -34,6 +34,7 @@ export function errorCodeOf(e: unknown): string {
     (e instanceof Error ? e.message : String(e))
   ).toLowerCase();
   if (text.includes('permission') || text.includes('denied')) return 'permission';
-  if (text.includes('camera') && /unavailable|not available|simulator|no camera/.test(text)) return 'camera_unavailable';
+  if (text.includes('camera') && /unavailable|not available|simulator|no camera/.test(text))
+    return 'camera_unavailable';
   return 'others';
 }

@@ -1,10 +1,17 @@
-import type { ChannelSettings, DailyNotificationRequest, NotificationPermissions, NotificationsPlatform } from './notifications.types';
+import type {
+  ChannelSettings,
+  DailyNotificationRequest,
+  NotificationPermissions,
+  NotificationsPlatform,
+} from './notifications.types';
 
 /**
  * In-memory notifications for tests: records channels, the schedule and dismissals. Every answer
  * arrives after `delayMs` of fake or real time (0: on the next microtask), so interleavings show.
  */
-export function createFakeNotifications(permissions: NotificationPermissions = { alert: true, badge: true, sound: true }) {
+export function createFakeNotifications(
+  permissions: NotificationPermissions = { alert: true, badge: true, sound: true },
+) {
   const channels = new Map<string, ChannelSettings>();
   let scheduled: Array<DailyNotificationRequest & { id: string }> = [];
   let seq = 0;

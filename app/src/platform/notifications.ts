@@ -8,7 +8,11 @@ export const notifications: NotificationsPlatform = {
   async getPermissions() {
     const p = await Notifications.getPermissionsAsync();
     if (p.ios) {
-      return { alert: p.ios.allowsAlert === true, badge: p.ios.allowsBadge === true, sound: p.ios.allowsSound === true };
+      return {
+        alert: p.ios.allowsAlert === true,
+        badge: p.ios.allowsBadge === true,
+        sound: p.ios.allowsSound === true,
+      };
     }
     // Android grants alerts, badges and sounds together.
     return { alert: p.granted, badge: p.granted, sound: p.granted };

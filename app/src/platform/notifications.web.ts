@@ -46,19 +46,22 @@ function arm(): void {
   if (!entry) return;
   const at = nextDelivery(entry.firstDate, Date.now());
   // Browsers cap timers at about 24.8 days; a day is well below that.
-  timer = setTimeout(() => {
-    timer = null;
-    if (supported() && Notification.permission === 'granted') {
-      try {
-        const n = new Notification(entry.title, { body: entry.body, tag: entry.channelId });
-        delivered.add(n);
-        n.onclose = () => delivered.delete(n);
-      } catch {
-        // Some browsers only show notifications from a service worker; nothing to do then.
+  timer = setTimeout(
+    () => {
+      timer = null;
+      if (supported() && Notification.permission === 'granted') {
+        try {
+          const n = new Notification(entry.title, { body: entry.body, tag: entry.channelId });
+          delivered.add(n);
+          n.onclose = () => delivered.delete(n);
+        } catch {
+          // Some browsers only show notifications from a service worker; nothing to do then.
+        }
       }
-    }
-    arm();
-  }, Math.max(0, at - Date.now()));
+      arm();
+    },
+    Math.max(0, at - Date.now()),
+  );
 }
 
 export const notifications: NotificationsPlatform = {

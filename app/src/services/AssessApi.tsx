@@ -62,7 +62,9 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
       log.error('FetchBmiHistory Error: records are not a list');
       return null;
     }
-    const list = bmiHistoryFrom((data ?? []) as unknown[], (r) => log.error('FetchBmiHistory skipped a record', JSON.stringify(r)));
+    const list = bmiHistoryFrom((data ?? []) as unknown[], (r) =>
+      log.error('FetchBmiHistory skipped a record', JSON.stringify(r)),
+    );
     void store.setJson(BMI_HISTORY_KEY, list);
     return list;
   }

@@ -14,7 +14,12 @@ export type NewCourse = { type: string; count: number; dates: string };
 export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
   /** The whole envelope; its `data` lists the user's course ids. */
   function QueryAll(): Promise<Envelope<string[]> | null> {
-    return runOperation('QueryAll', 'Query all courses', () => authClient.get<string[]>('/course/quest'), (e) => e);
+    return runOperation(
+      'QueryAll',
+      'Query all courses',
+      () => authClient.get<string[]>('/course/quest'),
+      (e) => e,
+    );
   }
 
   /** The whole envelope; its `data` is the course's record on the service. */

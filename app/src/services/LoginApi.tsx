@@ -25,7 +25,10 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
   /** The whole envelope of a reply with a success status, whatever its code; nothing on failure. */
   async function SendCode(args: SendCodeArgs): Promise<Envelope<{ request_id?: string }> | null> {
     log.info('Send a code to', args.phone);
-    const outcome = await client.post<{ request_id?: string }>('/auth/phone_code', { type: args.type, phone: args.phone });
+    const outcome = await client.post<{ request_id?: string }>('/auth/phone_code', {
+      type: args.type,
+      phone: args.phone,
+    });
     if (outcome.kind === 'ok') return outcome.body;
     log.error('SendCode Failed: ' + (outcome.kind === 'failed' ? (outcome.body?.message ?? '') : ''));
     return null;
@@ -69,7 +72,8 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
         request_id: a.request_id,
         username: a.username,
       }),
-    LoginWithPassword: (a: PasswordLoginArgs) => account('LoginWithPassword', '/auth/login', { phone: a.phone, password: a.password }),
+    LoginWithPassword: (a: PasswordLoginArgs) =>
+      account('LoginWithPassword', '/auth/login', { phone: a.phone, password: a.password }),
     LoginWithPhone: (a: PhoneLoginArgs) =>
       account('LoginWithPhone', '/auth/phone_login', { phone: a.phone, secret: a.secret, request_id: a.request_id }),
   };

@@ -82,7 +82,10 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
     log.info('Fetch reports (20)');
     try {
       const reply = await Query(0, REPORT_PAGE_SIZE);
-      log.info('Query reply', reply ? { code: reply.code, message: reply.message, count: reply.data?.length ?? 0 } : null);
+      log.info(
+        'Query reply',
+        reply ? { code: reply.code, message: reply.message, count: reply.data?.length ?? 0 } : null,
+      );
       if (!reply) return null;
       if (reply.code !== 0) {
         log.error(reply.message);

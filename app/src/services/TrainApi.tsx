@@ -28,15 +28,7 @@ import {
   type TrainTotal,
 } from './trainCache';
 
-export type {
-  Honors,
-  MonthBrief,
-  MonthEntry,
-  RecentRecord,
-  TodayEntry,
-  TrainRecord,
-  TrainTotal,
-} from './trainCache';
+export type { Honors, MonthBrief, MonthEntry, RecentRecord, TodayEntry, TrainRecord, TrainTotal } from './trainCache';
 
 /** A list entry naming a course: course records of "@CourseList" (or anything with their `id`). */
 export type CourseRef = { id: string | number };
@@ -57,13 +49,25 @@ export function createTrainApi({ authClient }: ApiDeps, now: () => Date = () => 
   }
 
   /** The whole envelope; `data` lists the user's records, skipping `offset` of them, at most `count`. */
-  async function TrainQuery({ offset, count }: { offset: number; count: number }): Promise<Envelope<TrainRecord[]> | null> {
+  async function TrainQuery({
+    offset,
+    count,
+  }: {
+    offset: number;
+    count: number;
+  }): Promise<Envelope<TrainRecord[]> | null> {
     const o = await trainQueryOutcome(offset, count);
     return o.kind === 'ok' ? o.body : null;
   }
 
   /** The whole envelope; `data` lists the records from `startDate` to `endDate` ("yyyy-MM-dd", both included). */
-  async function TrainData({ startDate, endDate }: { startDate: string; endDate: string }): Promise<Envelope<TrainRecord[]> | null> {
+  async function TrainData({
+    startDate,
+    endDate,
+  }: {
+    startDate: string;
+    endDate: string;
+  }): Promise<Envelope<TrainRecord[]> | null> {
     log.info('Query train data');
     const s = dateParts(startDate);
     const e = dateParts(endDate);
@@ -77,7 +81,8 @@ export function createTrainApi({ authClient }: ApiDeps, now: () => Date = () => 
     });
     if (o.kind === 'ok') return o.body;
     log.error(
-      'TrainData Failed: ' + (o.kind === 'noReply' ? o.error : `status ${o.status}` + (o.body ? ' ' + o.body.message : '')),
+      'TrainData Failed: ' +
+        (o.kind === 'noReply' ? o.error : `status ${o.status}` + (o.body ? ' ' + o.body.message : '')),
     );
     return null;
   }

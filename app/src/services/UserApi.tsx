@@ -15,7 +15,11 @@ type PhoneData = { phone?: unknown; passwd_set?: unknown };
  */
 export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authClient' | 'publicClient'>) {
   /** Yields the envelope of a reply with a success status; nothing on failure. */
-  async function query<T>(name: string, startLine: string, call: () => Promise<Outcome<T>>): Promise<Envelope<T> | null> {
+  async function query<T>(
+    name: string,
+    startLine: string,
+    call: () => Promise<Outcome<T>>,
+  ): Promise<Envelope<T> | null> {
     log.info(startLine);
     const outcome = await call();
     if (outcome.kind === 'ok') return outcome.body;
@@ -24,7 +28,11 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
   }
 
   /** As `query`, but a refusal with a reply yields that reply's envelope, so the screen can show its code. */
-  async function change(name: string, startLine: unknown[], call: () => Promise<Outcome<unknown>>): Promise<Envelope | null> {
+  async function change(
+    name: string,
+    startLine: unknown[],
+    call: () => Promise<Outcome<unknown>>,
+  ): Promise<Envelope | null> {
     log.info(...startLine);
     const outcome = await call();
     if (outcome.kind === 'ok') return outcome.body;
@@ -32,22 +40,27 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
     return outcome.kind === 'failed' ? outcome.body : null;
   }
 
-  const GetProfile = () => query<ProfileData>('GetProfile', 'Get user profile', () => authClient.get<ProfileData>('/user/profile'));
+  const GetProfile = () =>
+    query<ProfileData>('GetProfile', 'Get user profile', () => authClient.get<ProfileData>('/user/profile'));
   const GetPhone = () => query<PhoneData>('GetPhone', 'Get user phone', () => authClient.get<PhoneData>('/user/phone'));
 
   const SendCode = (type: string, phone: string) =>
-    change('SendCode', ['Send a code to', phone], () => publicClient.post('/auth/phone_code', { type, phone })) as Promise<
-      Envelope<{ request_id?: string }> | null
-    >;
+    change('SendCode', ['Send a code to', phone], () =>
+      publicClient.post('/auth/phone_code', { type, phone }),
+    ) as Promise<Envelope<{ request_id?: string }> | null>;
 
   const ChangeNickname = (nickname: string) =>
     change('ChangeNickname', ['Change user nickname'], () => authClient.post('/user/nickname', { nickname }));
 
   const ForgotPasswd = (phone: string, passwd: string, secret: string, request_id: string) =>
-    change('ForgotPasswd', ['Forgot Passwd'], () => authClient.post('/user/forgot', { phone, password: passwd, secret, request_id }));
+    change('ForgotPasswd', ['Forgot Passwd'], () =>
+      authClient.post('/user/forgot', { phone, password: passwd, secret, request_id }),
+    );
 
   const ChangePasswd = (oldp: string, newp: string) =>
-    change('ChangePasswd', ['Change user Passwd'], () => authClient.post('/user/change_password', { old: oldp, new: newp }));
+    change('ChangePasswd', ['Change user Passwd'], () =>
+      authClient.post('/user/change_password', { old: oldp, new: newp }),
+    );
 
   const ChangePhone = (new_phone: string, old_phone: string, secret: string, request_id: string) =>
     change('ChangePhone', ['Change user phone', new_phone, request_id], () =>

@@ -16,7 +16,10 @@ function positive(n: unknown): n is number {
  * a record whose height or weight is not a positive number cannot give a BMI and is left out too
  * (`onSkip` hears of it).
  */
-export function bmiHistoryFrom(records: readonly unknown[], onSkip: (r: unknown) => void = () => {}): BmiHistoryEntry[] {
+export function bmiHistoryFrom(
+  records: readonly unknown[],
+  onSkip: (r: unknown) => void = () => {},
+): BmiHistoryEntry[] {
   const list: BmiHistoryEntry[] = [];
   for (const raw of records) {
     const r = (raw ?? {}) as Partial<BmiRecord>;
@@ -25,7 +28,12 @@ export function bmiHistoryFrom(records: readonly unknown[], onSkip: (r: unknown)
       onSkip(raw);
       continue;
     }
-    list.push({ bmi: r.Weight / ((r.Height / 100) * (r.Height / 100)), year: Number(r.Year), month: Number(r.Month), day: Number(r.Day) });
+    list.push({
+      bmi: r.Weight / ((r.Height / 100) * (r.Height / 100)),
+      year: Number(r.Year),
+      month: Number(r.Month),
+      day: Number(r.Day),
+    });
   }
   return list;
 }

@@ -36,11 +36,7 @@ export const WORKING_HOURS = '理疗中心工作时间：周一至周五，上�
 export const eventConfigs = {
   location: process.env.EXPO_PUBLIC_HOSPITAL_NAME || DEFAULT_HOSPITAL,
   description:
-    '科室：' +
-    (process.env.EXPO_PUBLIC_DEPARTMENT_ROOM || DEFAULT_ROOM) +
-    '盆底康复中心' +
-    '；' +
-    WORKING_HOURS,
+    '科室：' + (process.env.EXPO_PUBLIC_DEPARTMENT_ROOM || DEFAULT_ROOM) + '盆底康复中心' + '；' + WORKING_HOURS,
 };
 
 export const hospitalInfo = {

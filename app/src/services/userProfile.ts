@@ -30,7 +30,11 @@ export function defaultNickname(phone: string): string {
  * Joins what the two profile queries gave into the stored record. Yields null when neither a nickname nor
  * a phone number is known (the stored record is then left as it was).
  */
-export function composeProfile(nickname: string | null, phone: string | null, passwdSet: boolean | null): UserProfile | null {
+export function composeProfile(
+  nickname: string | null,
+  phone: string | null,
+  passwdSet: boolean | null,
+): UserProfile | null {
   let name = nickname;
   if ((name === null || name === '') && phone) name = defaultNickname(phone);
   if ((name === null || name === '') && !phone) return null;

@@ -25,7 +25,14 @@ describe('daily reminder', () => {
   it('leaves exactly one daily schedule at 10:00 on the channel, however many calls overlap', async () => {
     const fake = createFakeNotifications();
     const d = createDailyNotification(fake, 'android', () => at('2026-03-04T12:00:00'));
-    await fake.scheduleDaily({ channelId: 'old', title: 'old', body: 'old', firstDate: new Date(), repeat: 'day', allowWhileIdle: true });
+    await fake.scheduleDaily({
+      channelId: 'old',
+      title: 'old',
+      body: 'old',
+      firstDate: new Date(),
+      repeat: 'day',
+      allowWhileIdle: true,
+    });
     await Promise.all([d.setDailyNotification(), d.setDailyNotification(), d.setDailyNotification()]);
     expect(fake.scheduled()).toHaveLength(1);
     await d.setDailyNotification();

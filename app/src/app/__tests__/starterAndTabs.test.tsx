@@ -44,7 +44,10 @@ async function renderTabs() {
   const utils = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
-        <Tab.Navigator tabBar={(p) => <AppTabBar state={p.state} navigation={p.navigation} />} screenOptions={{ headerShown: false }}>
+        <Tab.Navigator
+          tabBar={(p) => <AppTabBar state={p.state} navigation={p.navigation} />}
+          screenOptions={{ headerShown: false }}
+        >
           <Tab.Screen name="Starter" component={StarterScreen} />
           <Tab.Screen name="Home" component={Page} />
           <Tab.Screen name="Reading" component={Page} />

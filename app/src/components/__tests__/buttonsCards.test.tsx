@@ -21,7 +21,8 @@ import {
 } from '..';
 import { honorPictures } from '../../resources/images/honors';
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 describe('buttons', () => {
   it('a disabled ContainedButton is grey, announced disabled and ignores presses', async () => {
@@ -59,7 +60,9 @@ describe('buttons', () => {
   it('FlatButton shows and calls the flipped form only when flipped', async () => {
     const a = jest.fn();
     const b = jest.fn();
-    const { rerender } = await render(<FlatButton title="编辑" titleFlipped="完成" onPress={a} onPressFlipped={b} testID="f" />);
+    const { rerender } = await render(
+      <FlatButton title="编辑" titleFlipped="完成" onPress={a} onPressFlipped={b} testID="f" />,
+    );
     expect(screen.getByText('编辑')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('f'));
     await rerender(<FlatButton title="编辑" titleFlipped="完成" flipped onPress={a} onPressFlipped={b} testID="f" />);
@@ -135,7 +138,9 @@ describe('cards', () => {
   it('CourseCard: when added the body ignores presses and the pill deletes; otherwise both choose', async () => {
     const onPress = jest.fn();
     const onDelete = jest.fn();
-    const { rerender } = await render(<CourseCard title="快速收缩" time={10} added onPress={onPress} onDelete={onDelete} testID="cc" />);
+    const { rerender } = await render(
+      <CourseCard title="快速收缩" time={10} added onPress={onPress} onDelete={onDelete} testID="cc" />,
+    );
     expect(screen.getByText('已添加')).toBeTruthy();
     expect(screen.getByText('10分')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('cc'));
@@ -159,7 +164,9 @@ describe('cards', () => {
     ['earned missing', undefined, 'honor-placeholder'],
   ])('HonorItem %s', async (_n, earned, shown) => {
     const onPress = jest.fn();
-    await render(<HonorItem earned={earned} imgUrl={honorPictures.levels[3]} title="黄金" onPress={onPress} testID="h" />);
+    await render(
+      <HonorItem earned={earned} imgUrl={honorPictures.levels[3]} title="黄金" onPress={onPress} testID="h" />,
+    );
     const pic = screen.getByTestId(shown);
     expect(pic.props.source).toEqual(earned ? honorPictures.levels[3] : images.UnknownHonor);
     await fireEvent.press(screen.getByTestId('h'));
@@ -170,7 +177,11 @@ describe('cards', () => {
     const onPress = jest.fn();
     await render(
       <>
-        <HonorListItem item={{ id: 'L1', title: '黑铁', earned: false, imgUrl: honorPictures.levels[0] }} earned onPress={onPress} />
+        <HonorListItem
+          item={{ id: 'L1', title: '黑铁', earned: false, imgUrl: honorPictures.levels[0] }}
+          earned
+          onPress={onPress}
+        />
         <AlarmCardItem item={{ halfday: '上午', hour: '09', minute: '30', value: false }} index={0} halfday="下午" />
       </>,
     );
@@ -183,13 +194,25 @@ describe('cards', () => {
 
   it('AlarmCard: no time without an hour; the switch reports the new value; disabled ignores toggles', async () => {
     const onChange = jest.fn();
-    const { rerender } = await render(<AlarmCard halfday="上午" hour="" minute="30" value={false} onChange={onChange} testID="a" />);
+    const { rerender } = await render(
+      <AlarmCard halfday="上午" hour="" minute="30" value={false} onChange={onChange} testID="a" />,
+    );
     expect(screen.queryByTestId('a-time')).toBeNull();
     await fireEvent(screen.getByTestId('a-switch'), 'valueChange', true);
     expect(onChange).toHaveBeenLastCalledWith(true);
 
     await rerender(
-      <AlarmCard halfday="上午" hour="08" minute="05" value onChange={onChange} disabled comment="理疗日当天提醒" type="flat" testID="a" />,
+      <AlarmCard
+        halfday="上午"
+        hour="08"
+        minute="05"
+        value
+        onChange={onChange}
+        disabled
+        comment="理疗日当天提醒"
+        type="flat"
+        testID="a"
+      />,
     );
     expect(screen.getByTestId('a-time')).toHaveTextContent('08:05');
     expect(screen.getByTestId('a-switch').props.disabled).toBe(true);
@@ -200,7 +223,14 @@ describe('cards', () => {
 
   it('ReadingItemCard: -1 views show no eye; a press reports id, title, video and views', async () => {
     const onPress = jest.fn();
-    const item = { pid: 7, title: '产后盆底肌如何恢复', image_url: 'https://x/c.PNG', video_url: 'x/a.mp4', seen: -1, on_press: onPress };
+    const item = {
+      pid: 7,
+      title: '产后盆底肌如何恢复',
+      image_url: 'https://x/c.PNG',
+      video_url: 'x/a.mp4',
+      seen: -1,
+      on_press: onPress,
+    };
     const { rerender } = await render(<ReadingItemCard item={item} />);
     expect(screen.queryByTestId('reading-seen')).toBeNull();
     await fireEvent.press(screen.getByTestId('reading-item-7'));

@@ -5,11 +5,33 @@ import { Icon, iconNames, isIconName } from '..';
 
 // every icon name that the screens ask for
 const used = [
-  'home', 'exercise', 'reading', 'assess',
-  'focused-home', 'focused-exercise', 'focused-reading', 'focused-assess',
-  'exercise-fade', 'reading-fade', 'assess-fade',
-  'back', 'check', 'cross', 'grid', 'timer', 'eye', 'thumb', 'speaker', 'camera', 'delete',
-  'triangle', 'sound', 'questionbubble', 'bone', 'mb', 'shoe',
+  'home',
+  'exercise',
+  'reading',
+  'assess',
+  'focused-home',
+  'focused-exercise',
+  'focused-reading',
+  'focused-assess',
+  'exercise-fade',
+  'reading-fade',
+  'assess-fade',
+  'back',
+  'check',
+  'cross',
+  'grid',
+  'timer',
+  'eye',
+  'thumb',
+  'speaker',
+  'camera',
+  'delete',
+  'triangle',
+  'sound',
+  'questionbubble',
+  'bone',
+  'mb',
+  'shoe',
 ];
 
 describe('icon table', () => {

@@ -43,7 +43,9 @@ describe('toast', () => {
     expect(text.props.numberOfLines).toBeUndefined();
     // the host's slide animation runs on the native driver, which tests do not drive: the
     // duration is checked on what the host was asked to do
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: long, visibilityTime: TOAST_SHORT_MS, autoHide: true }));
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: long, visibilityTime: TOAST_SHORT_MS, autoHide: true }),
+    );
   });
 
   it('a second toast replaces the first', async () => {
@@ -60,8 +62,16 @@ describe('action sheets by id', () => {
     const logout = jest.fn();
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <ConfirmSheet id="ConfirmDelete" text="确认删除这些图片？" actions={[{ title: '确认删除', onPress: confirmDelete, testID: 'confirm-delete' }]} />
-        <ConfirmSheet id="ConfirmLogout" text="确定要退出登录吗？" actions={[{ title: '确定退出登录', onPress: logout }]} />
+        <ConfirmSheet
+          id="ConfirmDelete"
+          text="确认删除这些图片？"
+          actions={[{ title: '确认删除', onPress: confirmDelete, testID: 'confirm-delete' }]}
+        />
+        <ConfirmSheet
+          id="ConfirmLogout"
+          text="确定要退出登录吗？"
+          actions={[{ title: '确定退出登录', onPress: logout }]}
+        />
       </SafeAreaProvider>,
     );
     expect(screen.queryByText('确认删除这些图片？')).toBeNull();
@@ -92,7 +102,11 @@ describe('action sheets by id', () => {
     const logout = jest.fn();
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <ConfirmSheet id="ConfirmLogout" text="确定要退出登录吗？" actions={[{ title: '确定退出登录', onPress: logout }]} />
+        <ConfirmSheet
+          id="ConfirmLogout"
+          text="确定要退出登录吗？"
+          actions={[{ title: '确定退出登录', onPress: logout }]}
+        />
       </SafeAreaProvider>,
     );
     await act(async () => {

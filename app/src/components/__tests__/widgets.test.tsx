@@ -17,7 +17,8 @@ import {
   Trio,
 } from '..';
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 describe('text fields', () => {
   it('CodeInput with 60 seconds left shows "已发送(60)" and a disabled button; with 0 it sends', async () => {
@@ -38,9 +39,24 @@ describe('text fields', () => {
 
   it('MyInput passes every text-field input through', async () => {
     const onChangeText = jest.fn();
-    await render(<MyInput placeholder="请输入手机号" value="138" maxLength={11} keyboardType="phone-pad" secureTextEntry onChangeText={onChangeText} />);
+    await render(
+      <MyInput
+        placeholder="请输入手机号"
+        value="138"
+        maxLength={11}
+        keyboardType="phone-pad"
+        secureTextEntry
+        onChangeText={onChangeText}
+      />,
+    );
     const field = screen.getByPlaceholderText('请输入手机号');
-    expect(field.props).toMatchObject({ value: '138', maxLength: 11, keyboardType: 'phone-pad', secureTextEntry: true, placeholderTextColor: '#E1CCC9' });
+    expect(field.props).toMatchObject({
+      value: '138',
+      maxLength: 11,
+      keyboardType: 'phone-pad',
+      secureTextEntry: true,
+      placeholderTextColor: '#E1CCC9',
+    });
     await fireEvent.changeText(field, '1380');
     expect(onChangeText).toHaveBeenCalledWith('1380');
   });
@@ -48,7 +64,11 @@ describe('text fields', () => {
   it("LineInputItem shows the owner's value for its id and reports changes with the id", async () => {
     const setValue = jest.fn();
     await render(
-      <LineInputItem item={{ id: 'name', title: '真实姓名', placeholder: '请输入' }} value={{ name: '王芳', other: 'x' }} setValue={setValue} />,
+      <LineInputItem
+        item={{ id: 'name', title: '真实姓名', placeholder: '请输入' }}
+        value={{ name: '王芳', other: 'x' }}
+        setValue={setValue}
+      />,
     );
     expect(screen.getByText('真实姓名')).toBeTruthy();
     const field = screen.getByPlaceholderText('请输入');
@@ -64,7 +84,9 @@ describe('choices', () => {
 
   it('Duet: nothing filled at value 0; pressing a choice reports its number; the chosen one is coral', async () => {
     const setValue = jest.fn();
-    const { rerender } = await render(<Duet optionA="城镇" optionB="农村" value={0} setValue={setValue} comment="请选择一项" />);
+    const { rerender } = await render(
+      <Duet optionA="城镇" optionB="农村" value={0} setValue={setValue} comment="请选择一项" />,
+    );
     expect(screen.getByText('请选择一项')).toBeTruthy();
     for (const n of [1, 2]) {
       expect(flat(screen.getByTestId(`duet-${n}`)).backgroundColor).toBe('#FFFFFF');
@@ -84,9 +106,15 @@ describe('choices', () => {
     const setValue = jest.fn((n: number) => order.push(`set ${n}`));
     timing.mockImplementation((_v, config) => {
       order.push(`fade to ${String(config.toValue)} in ${config.duration}`);
-      return { start: () => undefined, stop: () => undefined, reset: () => undefined } as unknown as Animated.CompositeAnimation;
+      return {
+        start: () => undefined,
+        stop: () => undefined,
+        reset: () => undefined,
+      } as unknown as Animated.CompositeAnimation;
     });
-    await render(<Trio optionA="不喝" optionB="偶尔喝" optionC="经常喝" value={0} setValue={setValue} hasThumb thumbId={1} />);
+    await render(
+      <Trio optionA="不喝" optionB="偶尔喝" optionC="经常喝" value={0} setValue={setValue} hasThumb thumbId={1} />,
+    );
     expect(flat(screen.getByTestId('thumb')).opacity).toBe(0);
     await fireEvent.press(screen.getByTestId('trio-1'));
     await fireEvent.press(screen.getByTestId('trio-3'));
@@ -108,7 +136,17 @@ describe('choices', () => {
     [true, 4],
   ])('Trio with hasD=%s shows %i choices', async (hasD, count) => {
     const setValue = jest.fn();
-    await render(<Trio optionA="孕期" optionB="产后42天之内 含42天" optionC="产后42天之后至一年" optionD="非孕产妇" hasD={hasD} value={count} setValue={setValue} />);
+    await render(
+      <Trio
+        optionA="孕期"
+        optionB="产后42天之内 含42天"
+        optionC="产后42天之后至一年"
+        optionD="非孕产妇"
+        hasD={hasD}
+        value={count}
+        setValue={setValue}
+      />,
+    );
     expect(screen.getAllByRole('radio')).toHaveLength(count);
     expect(flat(screen.getByTestId(`trio-${count}`)).backgroundColor).toBe('#FF8A7E');
     expect(screen.queryByText('非孕产妇') !== null).toBe(hasD);
@@ -152,12 +190,16 @@ describe('number picking', () => {
 
   it('DataPicker: "请选择" at 0, the picker opens at initial, confirming passes [text] with the id', async () => {
     const setValue = jest.fn();
-    await render(<DataPicker title="身高(cm)" id="h" value={{ h: 0 }} setValue={setValue} lower={140} upper={190} initial={165} />);
+    await render(
+      <DataPicker title="身高(cm)" id="h" value={{ h: 0 }} setValue={setValue} lower={140} upper={190} initial={165} />,
+    );
     expect(screen.getByText('请选择')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('data-picker-h'));
     const rows = screen.getAllByTestId(/^data-picker-h-wheel-item-/);
     expect(rows).toHaveLength(51);
-    expect(screen.getByTestId('data-picker-h-wheel-item-165').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('data-picker-h-wheel-item-165').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     // the modal is titled with the title
     expect(screen.getAllByText('身高(cm)').length).toBeGreaterThanOrEqual(2);
     await fireEvent.press(screen.getByTestId('data-picker-h-wheel-item-170'));
@@ -169,7 +211,11 @@ describe('number picking', () => {
   it('DataPickerItem shows the stored value; cancel only closes; the modal opens at the stored value', async () => {
     const setValue = jest.fn();
     await render(
-      <DataPickerItem item={{ id: 'n', title: '阴道分娩次数', lower: 0, upper: 10, initial: 0 }} value={{ n: ['3'] }} setValue={setValue} />,
+      <DataPickerItem
+        item={{ id: 'n', title: '阴道分娩次数', lower: 0, upper: 10, initial: 0 }}
+        value={{ n: ['3'] }}
+        setValue={setValue}
+      />,
     );
     expect(screen.getByText('3')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('data-picker-n'));
@@ -182,7 +228,9 @@ describe('number picking', () => {
 
   it('a wheel that settles after a scroll selects the row under the band', async () => {
     const setValue = jest.fn();
-    await render(<DataPicker title="年龄" id="age" value={{}} setValue={setValue} lower={16} upper={90} initial={25} />);
+    await render(
+      <DataPicker title="年龄" id="age" value={{}} setValue={setValue} lower={16} upper={90} initial={25} />,
+    );
     await fireEvent.press(screen.getByTestId('data-picker-age'));
     const scroller = screen.getByTestId('data-picker-age-wheel').children[1] as never;
     await fireEvent(scroller, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: 44 * 14 + 10 } } });
@@ -195,10 +243,21 @@ describe('modals', () => {
   it('ModalFrame: cross, cancel and submit texts all call onClose; nothing shows when not visible', async () => {
     const onClose = jest.fn();
     const { rerender } = await render(
-      <ModalFrame visible center title="请求通知权限" haveCross haveCancel cancelText="取消" haveSubmit submitText="保存" onClose={onClose} />,
+      <ModalFrame
+        visible
+        center
+        title="请求通知权限"
+        haveCross
+        haveCancel
+        cancelText="取消"
+        haveSubmit
+        submitText="保存"
+        onClose={onClose}
+      />,
     );
     expect(screen.getByText('请求通知权限')).toBeTruthy();
-    for (const id of ['modal-frame-cross', 'modal-frame-cancel', 'modal-frame-submit']) await fireEvent.press(screen.getByTestId(id));
+    for (const id of ['modal-frame-cross', 'modal-frame-cancel', 'modal-frame-submit'])
+      await fireEvent.press(screen.getByTestId(id));
     expect(onClose).toHaveBeenCalledTimes(3);
     await rerender(<ModalFrame visible={false} title="请求通知权限" onClose={onClose} />);
     expect(screen.queryByText('请求通知权限')).toBeNull();
@@ -207,7 +266,18 @@ describe('modals', () => {
   it('BottomModal: cancel closes and submit submits', async () => {
     const onClose = jest.fn();
     const onSubmit = jest.fn();
-    await render(<BottomModal visible title="选择时间" haveCancel cancelText="取消" haveSubmit submitText="确定" onClose={onClose} onSubmit={onSubmit} />);
+    await render(
+      <BottomModal
+        visible
+        title="选择时间"
+        haveCancel
+        cancelText="取消"
+        haveSubmit
+        submitText="确定"
+        onClose={onClose}
+        onSubmit={onSubmit}
+      />,
+    );
     await fireEvent.press(screen.getByText('取消'));
     await fireEvent.press(screen.getByText('确定'));
     expect([onClose.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 1]);

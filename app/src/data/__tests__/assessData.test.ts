@@ -3,7 +3,7 @@ import { scoreText } from '../../screens/assessment/answers';
 
 const ch = (...ids: number[]): AnswerRecord[] => ids.map((choiceId) => ({ choiceId }));
 const ru = (...vals: number[]): AnswerRecord[] => vals.map((degreeNo) => ({ degreeNo }));
-const rep = <T,>(n: number, v: T): T[] => Array.from({ length: n }, () => v);
+const rep = <T>(n: number, v: T): T[] => Array.from({ length: n }, () => v);
 const judged = (id: number, answers: AnswerRecord[]) => {
   const r = assessData[id].judge(answers);
   return [scoreText(r.score), r.comment];
@@ -62,7 +62,12 @@ describe('盆底功能障碍性疾病症状评估', () => {
     ['every item 没有', pfd(none(6), none(8), none(6)), '0', MILD0],
     ['only item 1 at 1', pfd([1, 0, 0, 0, 0, 0], none(8), none(6)), '4.166666666666666', MILD0],
     ['item 1 and item 7 at 1', pfd([1, 0, 0, 0, 0, 0], [1, ...none(7)], none(6)), '7.291666666666666', MILD0],
-    ['one in each part', pfd([3, 0, 0, 0, 0, 0], [2, 1, 0, 0, 0, 0, 0, 0], [1, 0, 0, 0, 0, 0]), '26.041666666666664', MILD0],
+    [
+      'one in each part',
+      pfd([3, 0, 0, 0, 0, 0], [2, 1, 0, 0, 0, 0, 0, 0], [1, 0, 0, 0, 0, 0]),
+      '26.041666666666664',
+      MILD0,
+    ],
     ['just under the moderate band', pfd([2, 2, 2, 2, 2, 2], [2, 2, 2, 2, 2, 2, 2, 1], none(6)), '96.875', MILD0],
     ['items 1-6 at 4', pfd(rep(6, 4), none(8), none(6)), '100', MODERATE0],
     ['just under the severe band', pfd(rep(6, 4), [4, 4, 4, 4, 4, 4, 4, 3], none(6)), '196.875', MODERATE0],
@@ -81,7 +86,8 @@ describe('盆底功能障碍性疾病症状评估', () => {
 
 const MILD1 = '轻度尿失禁，可在专业人员的指导下进行盆底肌锻炼';
 const MODERATE1 = '中度尿失禁，尿失禁会对您的日常生活及工作造成或多或少的影响，请在专业人员的指导下进行盆底肌锻炼';
-const SEVERE1 = '重度尿失禁，尿失禁会对您的日常生活及工作造成影响且随着年龄的增长逐渐加重，请在专业人员的指导下进行盆底肌锻炼';
+const SEVERE1 =
+  '重度尿失禁，尿失禁会对您的日常生活及工作造成影响且随着年龄的增长逐渐加重，请在专业人员的指导下进行盆底肌锻炼';
 const iciq = (often: number, amount: number, impact: number, when: number): AnswerRecord[] => [
   { choiceId: often },
   { choiceId: amount },
@@ -124,7 +130,8 @@ describe('女性性功能评定量表（FSFI）', () => {
 const HIGH3 = '您的最终得分大于 70 分，自我效能处于较高水平，继续努力哈！';
 const MEDIUM3 = '您的最终得分为 50～70 分，自我效能处于中等水平，还有进步空间哦！';
 const LOW3 = '您的最终得分小于 50 分，自我效能处于较低水平，要加油啦！';
-const efficacy = (total: number) => ru(...Array.from({ length: 23 }, (_, i) => Math.max(0, Math.min(10, total - 10 * i))));
+const efficacy = (total: number) =>
+  ru(...Array.from({ length: 23 }, (_, i) => Math.max(0, Math.min(10, total - 10 * i))));
 
 describe('盆底肌肉锻炼自我效能量表', () => {
   it.each([
@@ -142,7 +149,11 @@ describe('盆底肌肉锻炼自我效能量表', () => {
 const POOR4 = '您的最终得分<6分，盆底肌锻炼依从性较差，和我一起加油吧！';
 const FAIR4 = '您的最终得分为6～13分，盆底肌锻炼依从性一般，还有较大的进步空间哦！';
 const GOOD4 = '您的最终得分为≥14分，盆底肌锻炼依从性不错哦，继续努力，盆底健康属于您！';
-const adherence = (time: number, times: number, fit: number): AnswerRecord[] => [{ choiceId: time }, { choiceId: times }, { degreeNo: fit }];
+const adherence = (time: number, times: number, fit: number): AnswerRecord[] => [
+  { choiceId: time },
+  { choiceId: times },
+  { degreeNo: fit },
+];
 
 describe('盆底肌训练依从性问卷', () => {
   it.each([
@@ -227,7 +238,10 @@ describe('社会支持评定量表（SSRS）', () => {
 
 describe('hints', () => {
   it('are the band explanations, or nothing', () => {
-    const all = (id: number) => assessData[id].judge(assessData[id].questions.filter((e) => e.type !== 0).map(() => ({ choiceId: 0, degreeNo: 0 }))).hint ?? '';
+    const all = (id: number) =>
+      assessData[id].judge(
+        assessData[id].questions.filter((e) => e.type !== 0).map(() => ({ choiceId: 0, degreeNo: 0 })),
+      ).hint ?? '';
     expect(all(1)).toBe('得分小于等于 7 分为轻度，8~13 分为中度，大于等于 14 分为重度');
     expect(all(6)).toBe('问卷答案：第 1, 2, 8, 11, 17, 19, 20 题为错，其他均为对。');
     expect(all(5)).toMatch(/^I-QOL涉及3个领域/);

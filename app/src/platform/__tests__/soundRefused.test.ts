@@ -5,7 +5,9 @@ const mockPlayer = {
   isLoaded: true,
   loop: false,
   volume: 1,
-  media: { play: () => Promise.reject(new Error("play() failed because the user didn't interact with the document first.")) },
+  media: {
+    play: () => Promise.reject(new Error("play() failed because the user didn't interact with the document first.")),
+  },
   play() {
     void this.media.play();
   },

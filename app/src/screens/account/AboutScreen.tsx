@@ -79,7 +79,11 @@ export function AboutScreen() {
       />
 
       <ModalFrame visible={progress !== null} center title="正在下载新版本" testID="download-dialog">
-        <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progress?.percent ?? 0 }}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: progress?.percent ?? 0 }}
+        >
           <View style={[styles.fill, { width: `${progress?.percent ?? 0}%` }]} />
         </View>
         <Text style={styles.progressText} testID="download-progress">
@@ -88,7 +92,14 @@ export function AboutScreen() {
         <Text style={styles.progressHint}>下载完成后将自动打开安装界面</Text>
       </ModalFrame>
 
-      <ModalFrame visible={reloadOffered} center haveCross title="发现新版本" onClose={() => setReloadOffered(false)} testID="reload-dialog">
+      <ModalFrame
+        visible={reloadOffered}
+        center
+        haveCross
+        title="发现新版本"
+        onClose={() => setReloadOffered(false)}
+        testID="reload-dialog"
+      >
         <Text style={styles.progressHint}>新版本已发布，刷新页面即可使用。</Text>
         <ContainedButton
           title="立即更新"

@@ -281,7 +281,13 @@ export function AccountSettingsScreen() {
   };
 
   const rows = [
-    { id: 'phone', title: '手机号', value: maskPhone(accountPhone), testID: 'account-phone', onPress: () => setDialog('phone') },
+    {
+      id: 'phone',
+      title: '手机号',
+      value: maskPhone(accountPhone),
+      testID: 'account-phone',
+      onPress: () => setDialog('phone'),
+    },
     {
       id: 'password',
       title: '密码',
@@ -292,7 +298,13 @@ export function AccountSettingsScreen() {
         setDialog('password');
       },
     },
-    { id: 'nickname', title: '昵称', value: nickname, testID: 'account-nickname', onPress: () => setDialog('nickname') },
+    {
+      id: 'nickname',
+      title: '昵称',
+      value: nickname,
+      testID: 'account-nickname',
+      onPress: () => setDialog('nickname'),
+    },
   ];
 
   const errorView = errorLine ? (
@@ -306,7 +318,14 @@ export function AccountSettingsScreen() {
       <TopTitleBar title="账号与安全" goBack={() => navigation.goBack()} testID="account-title-bar" />
       <OptionsCardWithIcons data={rows} cardStyle={styles.card} testID="account-options" />
 
-      <ModalFrame visible={dialog === 'phone'} center haveCross title="更换手机号" onClose={closePhoneDialog} testID="phone-dialog">
+      <ModalFrame
+        visible={dialog === 'phone'}
+        center
+        haveCross
+        title="更换手机号"
+        onClose={closePhoneDialog}
+        testID="phone-dialog"
+      >
         <Text style={styles.hint}>更换手机号后，下次登录可使用新手机号登录。</Text>
         <View style={styles.fields}>
           <MyInput
@@ -429,7 +448,14 @@ export function AccountSettingsScreen() {
         ) : null}
       </ModalFrame>
 
-      <ModalFrame visible={dialog === 'nickname'} center haveCross title="修改昵称" onClose={closeNicknameDialog} testID="nickname-dialog">
+      <ModalFrame
+        visible={dialog === 'nickname'}
+        center
+        haveCross
+        title="修改昵称"
+        onClose={closeNicknameDialog}
+        testID="nickname-dialog"
+      >
         <Text style={styles.hint}>不超过16个字符，仅支持中文、英文、数字、下划线</Text>
         <View style={styles.fields}>
           <MyInput

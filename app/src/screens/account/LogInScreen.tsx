@@ -113,7 +113,13 @@ export function LogInScreen() {
     let result: string;
     try {
       if (mode === 3) {
-        result = await api.SignUp({ phone, password, secret: code, request_id: requestId, username: signUpName(phone) });
+        result = await api.SignUp({
+          phone,
+          password,
+          secret: code,
+          request_id: requestId,
+          username: signUpName(phone),
+        });
       } else if (mode === 2) {
         result = await api.LoginWithPassword({ phone, password });
       } else {
@@ -147,7 +153,12 @@ export function LogInScreen() {
             {texts.title}
           </Text>
           {texts.link ? (
-            <Pressable testID="login-mode-link" accessibilityRole="link" onPress={() => switchMode(texts.linkTarget)} hitSlop={8}>
+            <Pressable
+              testID="login-mode-link"
+              accessibilityRole="link"
+              onPress={() => switchMode(texts.linkTarget)}
+              hitSlop={8}
+            >
               <Text style={styles.link}>{texts.link}</Text>
             </Pressable>
           ) : null}
@@ -194,7 +205,12 @@ export function LogInScreen() {
           ) : null}
         </View>
         <View style={styles.agreeRow}>
-          <CheckBox checked={agreed} onPress={() => setAgreed((a) => !a)} testID="login-agree" accessibilityLabel="同意隐私政策与用户协议" />
+          <CheckBox
+            checked={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            testID="login-agree"
+            accessibilityLabel="同意隐私政策与用户协议"
+          />
           <Text style={styles.agreeText}>我已阅读并同意</Text>
           <Pressable testID="login-privacy-link" accessibilityRole="link" onPress={() => setPrivacyOpen(true)}>
             <Text style={styles.agreeLink}>隐私政策</Text>
@@ -219,7 +235,13 @@ export function LogInScreen() {
           </View>
         ) : null}
       </BottomCard>
-      <TextSheet visible={privacyOpen} title="隐私政策" text={privacyPolicy} onClose={() => setPrivacyOpen(false)} testID="privacy-sheet" />
+      <TextSheet
+        visible={privacyOpen}
+        title="隐私政策"
+        text={privacyPolicy}
+        onClose={() => setPrivacyOpen(false)}
+        testID="privacy-sheet"
+      />
       <TextSheet
         visible={agreementOpen}
         title="用户协议"

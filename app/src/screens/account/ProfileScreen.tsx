@@ -114,7 +114,11 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.hello}>
           <View style={styles.avatar}>
-            <Image source={honorPictures.levels[honorPictureIndex(level)]} style={styles.avatarPic} testID={`profile-level-${honorPictureIndex(level)}`} />
+            <Image
+              source={honorPictures.levels[honorPictureIndex(level)]}
+              style={styles.avatarPic}
+              testID={`profile-level-${honorPictureIndex(level)}`}
+            />
           </View>
           <View>
             <Text style={styles.hi}>Hi,</Text>
@@ -135,12 +139,26 @@ export function ProfileScreen() {
         <OptionsCardWithIcons
           testID="profile-menu"
           cardStyle={styles.menu}
-          data={profileMenu.map((m) => ({ id: m.id, title: m.title, svgUrl: 'hole', testID: `profile-entry-${m.id}`, onPress: open(m.route) }))}
+          data={profileMenu.map((m) => ({
+            id: m.id,
+            title: m.title,
+            svgUrl: 'hole',
+            testID: `profile-entry-${m.id}`,
+            onPress: open(m.route),
+          }))}
         />
         <OptionsCardWithIcons
           testID="profile-about"
           cardStyle={styles.menu}
-          data={[{ id: aboutEntry.id, title: aboutEntry.title, svgUrl: 'hole', testID: `profile-entry-${aboutEntry.id}`, onPress: open(aboutEntry.route) }]}
+          data={[
+            {
+              id: aboutEntry.id,
+              title: aboutEntry.title,
+              svgUrl: 'hole',
+              testID: `profile-entry-${aboutEntry.id}`,
+              onPress: open(aboutEntry.route),
+            },
+          ]}
         />
         <ContainedButton
           title="退出登录"
@@ -154,7 +172,9 @@ export function ProfileScreen() {
         id="ConfirmLogout"
         testID="confirm-logout"
         text="确定要退出登录吗？"
-        actions={[{ title: '确定退出登录', testID: 'confirm-logout-ok', destructive: true, onPress: () => void logout() }]}
+        actions={[
+          { title: '确定退出登录', testID: 'confirm-logout-ok', destructive: true, onPress: () => void logout() },
+        ]}
       />
     </SafeAreaView>
   );

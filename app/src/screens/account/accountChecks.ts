@@ -26,7 +26,14 @@ export function changePhoneFault(currentInput: string, accountPhone: string | nu
   return null;
 }
 
-export type PasswordForm = { phone: string; code: string; requestId: string; oldPassword: string; newPassword: string; again: string };
+export type PasswordForm = {
+  phone: string;
+  code: string;
+  requestId: string;
+  oldPassword: string;
+  newPassword: string;
+  again: string;
+};
 
 /** Whether the password dialog's button is usable (before the submitting flag is considered). */
 export function passwordEnabled(withCode: boolean, f: PasswordForm): boolean {

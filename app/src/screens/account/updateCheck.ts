@@ -5,10 +5,12 @@ export type VersionRecord = { versionCode: number; apkUrl?: string; appId?: stri
 
 /** "1.1.0" → 10100: major × 10000 + minor × 100 + patch; "1.2" → 10200. Unreadable parts count 0. */
 export function versionNumber(text: string): number {
-  const parts = String(text).split('.').map((p) => {
-    const n = parseInt(p, 10);
-    return Number.isFinite(n) ? n : 0;
-  });
+  const parts = String(text)
+    .split('.')
+    .map((p) => {
+      const n = parseInt(p, 10);
+      return Number.isFinite(n) ? n : 0;
+    });
   return (parts[0] ?? 0) * 10000 + (parts[1] ?? 0) * 100 + (parts[2] ?? 0);
 }
 

@@ -48,10 +48,7 @@ export function AssessContentScreen({ navigation, route }: Props) {
     navigation.replace('AssessResult', { score, comment, hint });
   };
 
-  const items = useMemo(
-    () => (questionnaire ? questionnaire.questions : []),
-    [questionnaire],
-  );
+  const items = useMemo(() => (questionnaire ? questionnaire.questions : []), [questionnaire]);
 
   const renderEntry = (e: QuestionEntry) => {
     switch (e.type) {
@@ -105,10 +102,7 @@ export function AssessContentScreen({ navigation, route }: Props) {
           {items.map(renderEntry)}
           <View style={styles.tail} />
         </ScrollView>
-        <LinearGradient
-          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.95)']}
-          style={styles.fade}
-        />
+        <LinearGradient colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.95)']} style={styles.fade} />
         <View style={styles.submitBox}>
           <ContainedButton title="提交" size={{ width: 300, height: 45 }} onPress={submit} testID="assess-submit" />
         </View>
@@ -122,7 +116,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingTop: 8, alignItems: 'center' },
   intro: { width: 327, color: colors.secondary, fontSize: fontSizes.body, lineHeight: 21, marginBottom: 14 },
-  heading: { width: 327, color: colors.title, fontSize: fontSizes.large, fontWeight: 'bold', marginTop: 6, marginBottom: 10 },
+  heading: {
+    width: 327,
+    color: colors.title,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    marginTop: 6,
+    marginBottom: 10,
+  },
   tail: { height: 80 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 90, pointerEvents: 'none' },
   submitBox: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center', pointerEvents: 'box-none' },

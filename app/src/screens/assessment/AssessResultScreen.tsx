@@ -45,7 +45,14 @@ export function AssessResultScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: 40 },
-  scoreLine: { alignSelf: 'stretch', color: colors.title, fontSize: fontSizes.large, fontWeight: 'bold', marginTop: 24, marginBottom: 16 },
+  scoreLine: {
+    alignSelf: 'stretch',
+    color: colors.title,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    marginTop: 24,
+    marginBottom: 16,
+  },
   score: { color: colors.accent, fontSize: fontSizes.heading },
   card: { width: 330, padding: 20 },
   comment: { color: colors.title, fontSize: fontSizes.medium, lineHeight: 24, textAlign: 'center' },

@@ -26,7 +26,9 @@ export function AssessScreen({ navigation }: Props) {
   const questionnaires = assessData.map((q) => row(q.id, q.title, open));
   const others = [
     row(assessData.length, '体重管理', ({ id, title }) => navigation.navigate('BmiScreen', { id: Number(id), title })),
-    row(assessData.length + 1, '生活方式管理', ({ id, title }) => navigation.navigate('LifeStyleManage', { id: Number(id), title })),
+    row(assessData.length + 1, '生活方式管理', ({ id, title }) =>
+      navigation.navigate('LifeStyleManage', { id: Number(id), title }),
+    ),
   ];
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="assess-screen">
@@ -45,7 +47,14 @@ export function AssessScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 40 },
-  heading: { width: 330, color: colors.title, fontSize: fontSizes.medium, fontWeight: 'bold', marginTop: 18, marginBottom: 10 },
+  heading: {
+    width: 330,
+    color: colors.title,
+    fontSize: fontSizes.medium,
+    fontWeight: 'bold',
+    marginTop: 18,
+    marginBottom: 10,
+  },
   card: { width: 330 },
   lastCard: { marginTop: 20 },
 });

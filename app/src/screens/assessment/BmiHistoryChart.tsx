@@ -40,18 +40,48 @@ export function BmiHistoryChart({ values, labels }: { values: number[]; labels: 
       >
         <Svg width={width} height={HEIGHT}>
           {[23.9, 18.5].map((ref) => (
-            <Line key={ref} x1={0} x2={width} y1={y(ref)} y2={y(ref)} stroke="#C9C1C0" strokeWidth={1} strokeDasharray="6,8" />
+            <Line
+              key={ref}
+              x1={0}
+              x2={width}
+              y1={y(ref)}
+              y2={y(ref)}
+              stroke="#C9C1C0"
+              strokeWidth={1}
+              strokeDasharray="6,8"
+            />
           ))}
           {values.length > 1 ? (
-            <Polyline points={values.map((v, i) => `${x(i)},${y(v)}`).join(' ')} fill="none" stroke={colors.accent} strokeWidth={1} />
+            <Polyline
+              points={values.map((v, i) => `${x(i)},${y(v)}`).join(' ')}
+              fill="none"
+              stroke={colors.accent}
+              strokeWidth={1}
+            />
           ) : null}
           {values.map((v, i) => (
             <React.Fragment key={i}>
               <Circle cx={x(i)} cy={y(v)} r={3} fill={colors.accent} />
-              <SvgText fontFamily="sans-serif" x={x(i)} y={y(v + 0.5)} fontSize={12} fill={colors.title} textAnchor="middle" testID={`bmi-point-${i}`}>
+              <SvgText
+                fontFamily="sans-serif"
+                x={x(i)}
+                y={y(v + 0.5)}
+                fontSize={12}
+                fill={colors.title}
+                textAnchor="middle"
+                testID={`bmi-point-${i}`}
+              >
                 {String(v)}
               </SvgText>
-              <SvgText fontFamily="sans-serif" x={x(i)} y={HEIGHT - 8} fontSize={11} fill={colors.secondary} textAnchor="middle" testID={`bmi-date-${i}`}>
+              <SvgText
+                fontFamily="sans-serif"
+                x={x(i)}
+                y={HEIGHT - 8}
+                fontSize={11}
+                fill={colors.secondary}
+                textAnchor="middle"
+                testID={`bmi-date-${i}`}
+              >
                 {labels[i]}
               </SvgText>
             </React.Fragment>

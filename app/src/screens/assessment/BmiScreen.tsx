@@ -57,7 +57,11 @@ export function BmiScreen({ navigation }: Props) {
   const [pregnant, setPregnant] = useState(false);
   const [multiple, setMultiple] = useState(false);
   const [series, setSeries] = useState<Series>({ values: [], labels: [] });
-  const [picker, setPicker] = useState<{ field: Field; index: number; open: boolean }>({ field: 'height', index: 0, open: false });
+  const [picker, setPicker] = useState<{ field: Field; index: number; open: boolean }>({
+    field: 'height',
+    index: 0,
+    open: false,
+  });
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -130,7 +134,9 @@ export function BmiScreen({ navigation }: Props) {
     <>
       <Text style={styles.label}>{label}</Text>
       <Pressable testID={`bmi-${f}`} accessibilityRole="button" onPress={() => openPicker(f)} style={styles.input}>
-        <Text style={values[f] ? styles.inputText : styles.placeholder}>{values[f] ? String(values[f]) : '请选择'}</Text>
+        <Text style={values[f] ? styles.inputText : styles.placeholder}>
+          {values[f] ? String(values[f]) : '请选择'}
+        </Text>
       </Pressable>
     </>
   );
@@ -148,13 +154,28 @@ export function BmiScreen({ navigation }: Props) {
         <View style={styles.block}>
           <Text style={styles.label}>您是否在孕期：</Text>
           <View style={styles.choiceRow}>
-            <OptionItem text="是" checked={pregnant} onPress={() => choosePregnant(true)} style={styles.choice} testID="bmi-pregnant-yes" />
-            <OptionItem text="否" checked={!pregnant} onPress={() => choosePregnant(false)} style={styles.choice} testID="bmi-pregnant-no" />
+            <OptionItem
+              text="是"
+              checked={pregnant}
+              onPress={() => choosePregnant(true)}
+              style={styles.choice}
+              testID="bmi-pregnant-yes"
+            />
+            <OptionItem
+              text="否"
+              checked={!pregnant}
+              onPress={() => choosePregnant(false)}
+              style={styles.choice}
+              testID="bmi-pregnant-no"
+            />
           </View>
           {field('当前身高 (cm)', 'height')}
           {field('当前体重 (kg)', 'weight')}
           <Text style={styles.label}>
-            您本次的 BMI 值：<Text style={styles.bmi} testID="bmi-value">{current.text}</Text>
+            您本次的 BMI 值：
+            <Text style={styles.bmi} testID="bmi-value">
+              {current.text}
+            </Text>
           </Text>
         </View>
         <LightCard style={[styles.card, styles.rangeCard]}>
@@ -168,7 +189,13 @@ export function BmiScreen({ navigation }: Props) {
           </Text>
         </LightCard>
         {current.text ? (
-          <ContainedButton title="提交" size={{ width: 330, height: 40 }} containerStyle={styles.submit} onPress={() => void submit()} testID="bmi-submit" />
+          <ContainedButton
+            title="提交"
+            size={{ width: 330, height: 40 }}
+            containerStyle={styles.submit}
+            onPress={() => void submit()}
+            testID="bmi-submit"
+          />
         ) : null}
         {series.values.length > 0 ? (
           <View style={styles.block}>
@@ -180,13 +207,28 @@ export function BmiScreen({ navigation }: Props) {
           <View style={styles.block} testID="bmi-pregnancy">
             <Text style={styles.label}>胎儿：</Text>
             <View style={styles.choiceRow}>
-              <OptionItem text="一胎" checked={!multiple} onPress={() => setMultiple(false)} style={styles.choice} testID="bmi-single" />
-              <OptionItem text="多胎" checked={multiple} onPress={() => setMultiple(true)} style={styles.choice} testID="bmi-multiple" />
+              <OptionItem
+                text="一胎"
+                checked={!multiple}
+                onPress={() => setMultiple(false)}
+                style={styles.choice}
+                testID="bmi-single"
+              />
+              <OptionItem
+                text="多胎"
+                checked={multiple}
+                onPress={() => setMultiple(true)}
+                style={styles.choice}
+                testID="bmi-multiple"
+              />
             </View>
             {field('孕前身高 (cm)', 'preHeight')}
             {field('孕前体重 (kg)', 'preWeight')}
             <Text style={styles.label}>
-              您孕前的 BMI 值：<Text style={styles.bmi} testID="bmi-pre-value">{before.text}</Text>
+              您孕前的 BMI 值：
+              <Text style={styles.bmi} testID="bmi-pre-value">
+                {before.text}
+              </Text>
             </Text>
             {curves ? (
               <LightCard style={[styles.card, styles.gainCard]}>

@@ -33,7 +33,15 @@ export function GainChart({ curves }: { curves: GainCurves }) {
         {axisTicks(max).map((t) => (
           <React.Fragment key={t}>
             <Line x1={LEFT} x2={WIDTH - RIGHT} y1={y(t)} y2={y(t)} stroke="#F4E7E5" strokeWidth={1} />
-            <SvgText fontFamily="sans-serif" x={LEFT - 6} y={y(t) + 4} fontSize={10} fill={colors.secondary} textAnchor="end" testID={`gain-tick-${t}`}>
+            <SvgText
+              fontFamily="sans-serif"
+              x={LEFT - 6}
+              y={y(t) + 4}
+              fontSize={10}
+              fill={colors.secondary}
+              textAnchor="end"
+              testID={`gain-tick-${t}`}
+            >
               {String(t)}
             </SvgText>
           </React.Fragment>
@@ -43,7 +51,15 @@ export function GainChart({ curves }: { curves: GainCurves }) {
         <Path d={path(curves.upper)} fill="none" stroke={colors.accent} strokeWidth={1} testID="gain-upper" />
         <Path d={path(curves.middle)} fill="none" stroke={colors.secondary} strokeWidth={2} testID="gain-middle" />
         {curves.weeks.map((w, i) => (
-          <SvgText fontFamily="sans-serif" key={w} x={x(i)} y={HEIGHT - 6} fontSize={10} fill={colors.secondary} textAnchor="middle">
+          <SvgText
+            fontFamily="sans-serif"
+            key={w}
+            x={x(i)}
+            y={HEIGHT - 6}
+            fontSize={10}
+            fill={colors.secondary}
+            textAnchor="middle"
+          >
             {String(w)}
           </SvgText>
         ))}

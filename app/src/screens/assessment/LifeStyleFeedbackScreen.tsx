@@ -51,7 +51,12 @@ export function LifeStyleFeedbackScreen({ navigation, route }: Props) {
                 accessibilityRole="link"
                 hitSlop={6}
                 onPress={() =>
-                  navigation.navigate('ReadingContent', { id: i, title: entry.link, seen: -1, video_url: entry.video_url })
+                  navigation.navigate('ReadingContent', {
+                    id: i,
+                    title: entry.link,
+                    seen: -1,
+                    video_url: entry.video_url,
+                  })
                 }
               >
                 <Text style={styles.link}>{entry.link}</Text>
@@ -69,5 +74,11 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 10, paddingBottom: 40 },
   card: { width: 330, paddingHorizontal: 18, paddingVertical: 16, marginBottom: 14, alignItems: 'flex-start' },
   text: { color: colors.title, fontSize: fontSizes.body, lineHeight: 21 },
-  link: { color: colors.accent, fontSize: fontSizes.body, textDecorationLine: 'underline', textDecorationColor: colors.accent, marginTop: 8 },
+  link: {
+    color: colors.accent,
+    fontSize: fontSizes.body,
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.accent,
+    marginTop: 8,
+  },
 });

@@ -32,7 +32,12 @@ export function LifeStyleManageScreen({ navigation }: Props) {
     (result: LifeStyleResult[]) => navigation.navigate('LifeStyleFeedback', { result }),
     [navigation],
   );
-  const { answers, setAnswer, moveOn, submit } = useLifeStyleFlow({ pager, position: positionRef, onIncomplete, onComplete });
+  const { answers, setAnswer, moveOn, submit } = useLifeStyleFlow({
+    pager,
+    position: positionRef,
+    onIncomplete,
+    onComplete,
+  });
 
   const shown = Math.max(0, Math.min(lifeStyleQuestions.length - 1, position));
 
@@ -56,7 +61,13 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   );
 
   return (
-    <ImageBackground source={images.QueBg} style={styles.page} imageStyle={styles.bg} resizeMode="cover" testID="lifestyle-screen">
+    <ImageBackground
+      source={images.QueBg}
+      style={styles.page}
+      imageStyle={styles.bg}
+      resizeMode="cover"
+      testID="lifestyle-screen"
+    >
       <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={() => navigation.goBack()} testID="lifestyle-title-bar" />

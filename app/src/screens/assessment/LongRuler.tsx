@@ -19,7 +19,19 @@ export type LongRulerProps = {
 };
 
 /** A ruler item: choosing value v reports {degreeNo: v}. */
-export function LongRuler({ number, question, min, max, hasLabels, minLabel, maxLabel, value, warn, onChange, testID = `item-${number}` }: LongRulerProps) {
+export function LongRuler({
+  number,
+  question,
+  min,
+  max,
+  hasLabels,
+  minLabel,
+  maxLabel,
+  value,
+  warn,
+  onChange,
+  testID = `item-${number}`,
+}: LongRulerProps) {
   return (
     <QuestionCard number={number} question={question} warn={warn} testID={testID}>
       <View style={styles.ruler}>

@@ -43,10 +43,24 @@ export type MultipleChoiceProps = {
 };
 
 /** A single-choice item: pressing option i reports {choiceId: i}. */
-export function MultipleChoice({ number, question, options, value, warn, onChange, testID = `item-${number}` }: MultipleChoiceProps) {
+export function MultipleChoice({
+  number,
+  question,
+  options,
+  value,
+  warn,
+  onChange,
+  testID = `item-${number}`,
+}: MultipleChoiceProps) {
   return (
     <QuestionCard number={number} question={question} warn={warn} testID={testID}>
-      <ChoiceRows options={options} checkedId={value.choiceId} warn={warn} onChoose={(i) => onChange({ choiceId: i })} testID={testID} />
+      <ChoiceRows
+        options={options}
+        checkedId={value.choiceId}
+        warn={warn}
+        onChoose={(i) => onChange({ choiceId: i })}
+        testID={testID}
+      />
     </QuestionCard>
   );
 }

@@ -22,13 +22,26 @@ export function rulerFill(min: number, max: number, value: number | undefined): 
 }
 
 /** A rounded bar of one cell per whole value from `min` to `max`; a cell press reports its value. */
-export function RulerBar({ min, max, minLabel = '', maxLabel = '', hasLabels = true, value, warn = false, onChange, testID = 'ruler' }: RulerBarProps) {
+export function RulerBar({
+  min,
+  max,
+  minLabel = '',
+  maxLabel = '',
+  hasLabels = true,
+  value,
+  warn = false,
+  onChange,
+  testID = 'ruler',
+}: RulerBarProps) {
   const cells = Array.from({ length: max - min + 1 }, (_, i) => min + i);
   const fill = rulerFill(min, max, value);
   const filledUpTo = fill > 0 ? (value as number) : min - 1;
   const wide = max - min > 4;
   const bar = (
-    <View testID={testID} style={[styles.bar, wide ? null : styles.barInline, { borderColor: warn ? colors.ringWarn : colors.border }]}>
+    <View
+      testID={testID}
+      style={[styles.bar, wide ? null : styles.barInline, { borderColor: warn ? colors.ringWarn : colors.border }]}
+    >
       {fill > 0 ? <View testID={`${testID}-fill`} style={[styles.fill, { width: `${fill * 100}%` }]} /> : null}
       {cells.map((v) => (
         <Pressable

@@ -29,7 +29,10 @@ export function bmiCategory(b: number): BmiCategory {
 }
 
 /** Text and category of a height and weight; empty text and no category while either is unset. */
-export function describeBmi(height: number, weight: number): { value: number | null; text: string; category: BmiCategory | null } {
+export function describeBmi(
+  height: number,
+  weight: number,
+): { value: number | null; text: string; category: BmiCategory | null } {
   const value = bmiOf(height, weight);
   if (value === null) return { value, text: '', category: null };
   return { value, text: bmiText(value), category: bmiCategory(value) };

@@ -22,7 +22,12 @@ export type LifeStyleQuestion = Extract<Question, { type: 1 | 2 }> & {
 export type LifeStyleAnswers = Record<string, number | null>;
 
 const video = (path: string) => ossConfigs.baseUrl + '生活干预视频/' + path;
-const bad = (text: string, link: string, file: string): LifeStyleFeedback => ({ good: false, text, link, video_url: video(file) });
+const bad = (text: string, link: string, file: string): LifeStyleFeedback => ({
+  good: false,
+  text,
+  link,
+  video_url: video(file),
+});
 const GOOD: LifeStyleFeedback = { good: true };
 
 const yesNo = (id: number, title: string, unhealthy: LifeStyleFeedback): LifeStyleQuestion => ({
@@ -53,16 +58,36 @@ export const lifeStyleQuestions: LifeStyleQuestion[] = [
       bad('您的饮水量过多，点击链接查阅宣教内容', '饮水过多对盆底功能不良影响', '饮水过多对盆底功能不良影响.mp4'),
     ],
   },
-  yesNo(2, '您近一周存在慢性咳嗽吗?', bad('您存在慢性咳嗽，点击链接查阅宣教内容', '慢性咳嗽对盆底功能不良影响', '慢性咳嗽对盆底功能不良影响.mp4')),
+  yesNo(
+    2,
+    '您近一周存在慢性咳嗽吗?',
+    bad('您存在慢性咳嗽，点击链接查阅宣教内容', '慢性咳嗽对盆底功能不良影响', '慢性咳嗽对盆底功能不良影响.mp4'),
+  ),
   yesNo(
     3,
     '近一周您经常有负重行为（如抱小孩、搬10斤以上的物件等）吗？',
     bad('您常有负重行为，点击链接查阅宣教内容', '负重行为对盆底功能不良影响', '负重行为对盆底功能不良影响.mp4'),
   ),
-  yesNo(4, '您近一周有憋尿或排尿困难过吗?', bad('您存在憋尿或排尿困难，点击链接查阅宣教内容', '憋尿排尿困难不良影响', '憋尿排尿困难不良影响.mp4')),
-  yesNo(5, '您近一周存在便秘情况吗?', bad('您存在便秘情况，点击链接查阅宣教内容', '便秘对盆底功能不良影响', '便秘对盆底功能不良影响.mp4')),
-  yesNo(6, '您近一周有熬夜吗?', bad('您存在熬夜行为，点击链接查阅宣教内容', '熬夜对盆底功能不良影响', '熬夜对盆底功能不良影响.mp4')),
-  yesNo(7, '您有吸烟习惯吗?', bad('您有吸烟习惯，点击链接查阅宣教内容', '吸烟对盆底功能不良影响', '吸烟对盆底功能不良影响.mp4')),
+  yesNo(
+    4,
+    '您近一周有憋尿或排尿困难过吗?',
+    bad('您存在憋尿或排尿困难，点击链接查阅宣教内容', '憋尿排尿困难不良影响', '憋尿排尿困难不良影响.mp4'),
+  ),
+  yesNo(
+    5,
+    '您近一周存在便秘情况吗?',
+    bad('您存在便秘情况，点击链接查阅宣教内容', '便秘对盆底功能不良影响', '便秘对盆底功能不良影响.mp4'),
+  ),
+  yesNo(
+    6,
+    '您近一周有熬夜吗?',
+    bad('您存在熬夜行为，点击链接查阅宣教内容', '熬夜对盆底功能不良影响', '熬夜对盆底功能不良影响.mp4'),
+  ),
+  yesNo(
+    7,
+    '您有吸烟习惯吗?',
+    bad('您有吸烟习惯，点击链接查阅宣教内容', '吸烟对盆底功能不良影响', '吸烟对盆底功能不良影响.mp4'),
+  ),
 ];
 
 export function emptyLifeStyleAnswers(): LifeStyleAnswers {

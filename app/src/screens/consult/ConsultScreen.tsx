@@ -121,7 +121,9 @@ export function ConsultScreen() {
           FetchAudio(url, true).then(
             (path) => {
               if (!mounted.current) return;
-              setSlots((prev) => prev.map((p) => (p.i === index && p.audioUrl === url ? { ...p, audioPath: path } : p)));
+              setSlots((prev) =>
+                prev.map((p) => (p.i === index && p.audioUrl === url ? { ...p, audioPath: path } : p)),
+              );
             },
             (e: unknown) => log.error('FetchAudio failed', e instanceof Error ? e.message : String(e)),
           );
@@ -297,7 +299,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   bubbleText: { color: colors.title, fontSize: 16, fontWeight: '600' },
-  card: { flex: 1, marginHorizontal: 16, marginBottom: 100, padding: 14, alignItems: 'stretch', justifyContent: 'flex-start' },
+  card: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginBottom: 100,
+    padding: 14,
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+  },
   loading: { color: colors.secondary, marginBottom: 6 },
   listArea: { flex: 1 },
   heading: { color: colors.title, fontSize: 16, fontWeight: '700', marginBottom: 6 },

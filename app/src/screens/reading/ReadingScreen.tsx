@@ -77,7 +77,13 @@ export function ReadingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
   title: { fontSize: 26, fontWeight: '700', color: colors.title },
   card: { marginHorizontal: 24, marginTop: 24 },
   nurse: { width: 200, height: 260, alignSelf: 'center', marginTop: 24 },

@@ -26,7 +26,12 @@ function withoutHttps(baseUrl: string): string {
  * The items of the category whose prefix matches exactly (the first such record). JSON objects keep
  * whole-number keys first in rising order, then the others in file order, which is the order taken here.
  */
-export function catalogueItems(catalogue: unknown, prefix: string, ossBaseUrl: string, onCover?: (p: string) => void): CatalogueItem[] {
+export function catalogueItems(
+  catalogue: unknown,
+  prefix: string,
+  ossBaseUrl: string,
+  onCover?: (p: string) => void,
+): CatalogueItem[] {
   const list = (catalogue as { readinglist?: unknown } | null)?.readinglist;
   if (!Array.isArray(list)) return [];
   const record = (list as CategoryRecord[]).find((r) => r && r.prefix === prefix);

@@ -4,15 +4,7 @@ import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-nat
 
 import type { Answers } from './questionTypes';
 import type { DrawableRiskModel } from './riskModel';
-import {
-  BOX_HEIGHT,
-  LINE_COLOR,
-  LINE_WIDTH,
-  MARK_COLOR,
-  drawingRight,
-  nomogramGeometry,
-} from './nomogramGeometry';
-
+import { BOX_HEIGHT, LINE_COLOR, LINE_WIDTH, MARK_COLOR, drawingRight, nomogramGeometry } from './nomogramGeometry';
 
 type Props = {
   model: DrawableRiskModel;

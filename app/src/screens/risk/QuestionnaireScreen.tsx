@@ -66,7 +66,10 @@ export function QuestionnaireScreen({ navigation }: Props) {
   const pagerBottom = insets.bottom + PAGER_MARGIN + keyboardHeight;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
   const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
-  const bubbleTop = Math.max(insets.top + TITLE_BAR_HEIGHT, Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT));
+  const bubbleTop = Math.max(
+    insets.top + TITLE_BAR_HEIGHT,
+    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT),
+  );
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
 

@@ -45,7 +45,10 @@ export type NomogramGeometry = {
   mark: {
     points: number;
     line: Segment;
-    pill: { rect: { x: number; y: number; width: number; height: number }; circles: { cx: number; cy: number; r: number }[] };
+    pill: {
+      rect: { x: number; y: number; width: number; height: number };
+      circles: { cx: number; cy: number; r: number }[];
+    };
     text: Label;
   };
   /** Row positions. */
@@ -84,8 +87,7 @@ export function nomogramGeometry(model: DrawableRiskModel, answers: Answers): No
   const brackets: Point[][] = [];
   const lines: Segment[] = [];
   const labels: Label[] = [];
-  const name = (text: string, y: number) =>
-    labels.push({ x: 2, y, text, size: 4, anchor: 'start', color: NAME_COLOR });
+  const name = (text: string, y: number) => labels.push({ x: 2, y, text, size: 4, anchor: 'start', color: NAME_COLOR });
 
   const rowY = (id: number) => 22 + 11 * id;
   const E = 22 + 11 * model.factors.length;
@@ -123,8 +125,22 @@ export function nomogramGeometry(model: DrawableRiskModel, answers: Answers): No
       { x: xEnd, y: y - 1 },
     ]);
     const atRight = values[i] !== 0;
-    labels.push({ x: 28.8, y: y + 4.4, text: f.left ?? '', size: 3.2, anchor: 'start', color: atRight ? PALE_LABEL : DARK_LABEL });
-    labels.push({ x: xEnd + 1, y: y - 2, text: f.right ?? '', size: 3.2, anchor: 'end', color: atRight ? DARK_LABEL : PALE_LABEL });
+    labels.push({
+      x: 28.8,
+      y: y + 4.4,
+      text: f.left ?? '',
+      size: 3.2,
+      anchor: 'start',
+      color: atRight ? PALE_LABEL : DARK_LABEL,
+    });
+    labels.push({
+      x: xEnd + 1,
+      y: y - 2,
+      text: f.right ?? '',
+      size: 3.2,
+      anchor: 'end',
+      color: atRight ? DARK_LABEL : PALE_LABEL,
+    });
   });
 
   // Total points.
@@ -141,7 +157,14 @@ export function nomogramGeometry(model: DrawableRiskModel, answers: Answers): No
     const long = n % model.totalLabelTick === 0;
     lines.push({ x1: x, y1: long ? E - 0.9 : E - 0.6, x2: x, y2: E });
     if (long) {
-      labels.push({ x, y: E - 2, text: String(n * model.totalTicks), size: 2.5, anchor: 'middle', color: NUMBER_COLOR });
+      labels.push({
+        x,
+        y: E - 2,
+        text: String(n * model.totalTicks),
+        size: 2.5,
+        anchor: 'middle',
+        color: NUMBER_COLOR,
+      });
     }
   }
 

@@ -187,7 +187,11 @@ export type UploadRecord = {
 
 /** The readable form of one stored answer, as the service keeps it. */
 export function uploadAnswer(question: Question, value: AnswerValue | undefined): UploadAnswer {
-  const entry = (answer: UploadAnswer['answer']): UploadAnswer => ({ id: question.id, question: question.title, answer });
+  const entry = (answer: UploadAnswer['answer']): UploadAnswer => ({
+    id: question.id,
+    question: question.title,
+    answer,
+  });
   if (value == null) return entry(null);
   switch (question.type) {
     case 0:

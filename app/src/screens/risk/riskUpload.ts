@@ -33,7 +33,10 @@ export function uploadRecordForLog(record: UploadRecord): string {
     ...record,
     answers: record.answers.map((a) =>
       PERSONAL_QUESTIONS.includes(a.id) && Array.isArray(a.answer)
-        ? { ...a, answer: a.answer.map((s) => ({ ...s, answer: s.answer == null || s.answer === '' ? s.answer : HIDDEN })) }
+        ? {
+            ...a,
+            answer: a.answer.map((s) => ({ ...s, answer: s.answer == null || s.answer === '' ? s.answer : HIDDEN })),
+          }
         : a,
     ),
   });
@@ -52,7 +55,11 @@ export type UploadOutcome = 'submitted' | 'notReceived' | 'failed';
  * Sends the record of all answers with the risks that apply; marks the questionnaire as finished
  * only after the service has taken it (code 0) and the flag is written.
  */
-export async function uploadRiskAnswers(answers: Answers, result: RiskResult, deps: UploadDeps): Promise<UploadOutcome> {
+export async function uploadRiskAnswers(
+  answers: Answers,
+  result: RiskResult,
+  deps: UploadDeps,
+): Promise<UploadOutcome> {
   try {
     const record = buildUploadRecord(data, answers, result);
     const text = JSON.stringify(record);

@@ -20,7 +20,16 @@ import { useTherapyApi } from '../../services/TherapyApi';
 import { REPORT_LIST_KEY, REPORT_PAGE_SIZE, type ReportEntry } from '../../services/therapyCache';
 import { theme } from '../../theme';
 import { dayChoices, MONTH_CHOICES, pickedDate, todayText, yearChoices } from './reportDates';
-import { addTiles, groupEntries, itemTiles, jumpTarget, rowsOfThree, selectedIds, type MonthGroup, type Tile } from './reportGroups';
+import {
+  addTiles,
+  groupEntries,
+  itemTiles,
+  jumpTarget,
+  rowsOfThree,
+  selectedIds,
+  type MonthGroup,
+  type Tile,
+} from './reportGroups';
 import { PickerColumn } from './TherapyAlarmPicker';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportsList'>;
@@ -103,7 +112,12 @@ function ReportTile({
       )}
       {selecting && selected ? <View style={styles.veil} pointerEvents="none" /> : null}
       {selecting ? (
-        <CheckBox testID={`report-check-${tile.id}`} checked={selected} onPress={onToggle} containerStyle={styles.check} />
+        <CheckBox
+          testID={`report-check-${tile.id}`}
+          checked={selected}
+          onPress={onToggle}
+          containerStyle={styles.check}
+        />
       ) : null}
     </Pressable>
   );
@@ -235,7 +249,12 @@ export function ReportsListScreen({ navigation }: Props) {
     <View style={styles.page} testID="reports-list-screen">
       <TopTitleBar title="我的报告单" goBack={() => navigation.goBack()} />
       <View style={styles.toolbar}>
-        <Pressable testID="reports-date" accessibilityRole="button" style={styles.dateButton} onPress={() => setPicking(true)}>
+        <Pressable
+          testID="reports-date"
+          accessibilityRole="button"
+          style={styles.dateButton}
+          onPress={() => setPicking(true)}
+        >
           <Text style={[styles.dateText, dateText ? null : styles.faded]}>{dateText || '选择日期'}</Text>
         </Pressable>
         <View style={styles.toolbarRight}>
@@ -278,7 +297,9 @@ export function ReportsListScreen({ navigation }: Props) {
         }}
         onEndReachedThreshold={0.3}
         onEndReached={() => void loadMore()}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void loadService()} colors={[theme.colors.accent]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void loadService()} colors={[theme.colors.accent]} />
+        }
         ListEmptyComponent={
           refreshing ? null : (
             <Text style={styles.empty} testID="reports-empty">
@@ -286,7 +307,11 @@ export function ReportsListScreen({ navigation }: Props) {
             </Text>
           )
         }
-        ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={theme.colors.accent} testID="reports-loading-more" /> : null}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator style={styles.more} color={theme.colors.accent} testID="reports-loading-more" />
+          ) : null
+        }
         renderItem={({ item: g }) => (
           <View style={{ height: groupHeight(g) }} testID={`reports-month-${g.month}`}>
             <Text style={styles.month}>{g.month}</Text>
@@ -323,8 +348,18 @@ export function ReportsListScreen({ navigation }: Props) {
         testID="reports-date-picker"
       >
         <View style={styles.columns}>
-          <PickerColumn testID="reports-pick-year" values={years} value={pick.year} onChange={(year) => setPick({ ...pick, year })} />
-          <PickerColumn testID="reports-pick-month" values={MONTH_CHOICES} value={pick.month} onChange={(month) => setPick({ ...pick, month })} />
+          <PickerColumn
+            testID="reports-pick-year"
+            values={years}
+            value={pick.year}
+            onChange={(year) => setPick({ ...pick, year })}
+          />
+          <PickerColumn
+            testID="reports-pick-month"
+            values={MONTH_CHOICES}
+            value={pick.month}
+            onChange={(month) => setPick({ ...pick, month })}
+          />
           <PickerColumn
             testID="reports-pick-day"
             values={dayChoices(Number(pick.year), Number(pick.month))}
@@ -337,12 +372,25 @@ export function ReportsListScreen({ navigation }: Props) {
         id={CONFIRM_DELETE_SHEET}
         testID="sheet-confirm-delete"
         text="确认删除这些图片？"
-        actions={[{ title: '确认删除', testID: 'reports-confirm-delete', destructive: true, onPress: () => void confirmDelete() }]}
+        actions={[
+          {
+            title: '确认删除',
+            testID: 'reports-confirm-delete',
+            destructive: true,
+            onPress: () => void confirmDelete(),
+          },
+        ]}
       />
       <Modal visible={viewer !== null} transparent={false} animationType="fade" onRequestClose={() => setViewer(null)}>
         <View style={styles.viewer} testID="report-viewer">
           {viewer ? <Image source={{ uri: viewer }} style={styles.viewerImage} resizeMode="contain" /> : null}
-          <Pressable testID="report-viewer-close" accessibilityRole="button" accessibilityLabel="关闭" style={styles.viewerClose} onPress={() => setViewer(null)}>
+          <Pressable
+            testID="report-viewer-close"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            style={styles.viewerClose}
+            onPress={() => setViewer(null)}
+          >
             <Icon name="cross" size={26} color={theme.colors.white} />
           </Pressable>
         </View>
@@ -353,15 +401,33 @@ export function ReportsListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: SIDE, paddingVertical: 10 },
-  dateButton: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, backgroundColor: theme.colors.white, ...theme.shadows.light },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SIDE,
+    paddingVertical: 10,
+  },
+  dateButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: theme.colors.white,
+    ...theme.shadows.light,
+  },
   dateText: { color: theme.colors.title, fontSize: theme.fontSizes.body },
   faded: { color: theme.colors.placeholder },
   toolbarRight: { flexDirection: 'row', alignItems: 'center' },
   toolButton: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, paddingVertical: 6 },
   toolText: { color: theme.colors.focused, fontSize: theme.fontSizes.medium, marginLeft: 2 },
   listContent: { paddingHorizontal: SIDE, paddingBottom: 40 },
-  month: { height: LABEL_HEIGHT, lineHeight: LABEL_HEIGHT, color: theme.colors.title, fontSize: theme.fontSizes.medium, fontWeight: 'bold' },
+  month: {
+    height: LABEL_HEIGHT,
+    lineHeight: LABEL_HEIGHT,
+    color: theme.colors.title,
+    fontSize: theme.fontSizes.medium,
+    fontWeight: 'bold',
+  },
   row: { flexDirection: 'row', marginBottom: GAP, gap: GAP },
   tile: {
     borderRadius: 8,

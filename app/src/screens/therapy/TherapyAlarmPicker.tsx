@@ -78,9 +78,24 @@ export function TherapyAlarmPicker(p: TherapyAlarmPickerProps) {
         testID="alarm-picker-time"
       >
         <View style={styles.columns}>
-          <PickerColumn testID="alarm-picker-halfday" values={HALFDAYS} value={p.time.halfday} onChange={(halfday) => p.onTimeChange({ ...p.time, halfday })} />
-          <PickerColumn testID="alarm-picker-hour" values={HOURS} value={p.time.hour} onChange={(hour) => p.onTimeChange({ ...p.time, hour })} />
-          <PickerColumn testID="alarm-picker-minute" values={MINUTES} value={p.time.minute} onChange={(minute) => p.onTimeChange({ ...p.time, minute })} />
+          <PickerColumn
+            testID="alarm-picker-halfday"
+            values={HALFDAYS}
+            value={p.time.halfday}
+            onChange={(halfday) => p.onTimeChange({ ...p.time, halfday })}
+          />
+          <PickerColumn
+            testID="alarm-picker-hour"
+            values={HOURS}
+            value={p.time.hour}
+            onChange={(hour) => p.onTimeChange({ ...p.time, hour })}
+          />
+          <PickerColumn
+            testID="alarm-picker-minute"
+            values={MINUTES}
+            value={p.time.minute}
+            onChange={(minute) => p.onTimeChange({ ...p.time, minute })}
+          />
         </View>
       </BottomModal>
       <BottomModal

@@ -125,9 +125,19 @@ export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { ima
           </Text>
         </LightCard>
         <LightCard style={shared.calendarCard}>
-          <Calendar testID="therapy-calendar" monthFormat="yyyy MMM" markedDates={withTodayTint(marks)} theme={therapyCalendarTheme} />
+          <Calendar
+            testID="therapy-calendar"
+            monthFormat="yyyy MMM"
+            markedDates={withTodayTint(marks)}
+            theme={therapyCalendarTheme}
+          />
         </LightCard>
-        <Pressable testID="therapy-open-reports" accessibilityRole="link" onPress={() => navigation.navigate('ReportsList')} style={styles.linkRow}>
+        <Pressable
+          testID="therapy-open-reports"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ReportsList')}
+          style={styles.linkRow}
+        >
           <Text style={shared.link}>查看我的报告单</Text>
         </Pressable>
         <Pressable

@@ -1,6 +1,15 @@
 // When a therapy reminder rings. Kept free of imports so that it can be run in any time zone.
 
-export const LEAD_LABELS = ['当天', '提前一天', '提前两天', '提前三天', '提前四天', '提前五天', '提前六天', '提前七天'] as const;
+export const LEAD_LABELS = [
+  '当天',
+  '提前一天',
+  '提前两天',
+  '提前三天',
+  '提前四天',
+  '提前五天',
+  '提前六天',
+  '提前七天',
+] as const;
 
 export type Reminder = { id: number; halfday: string; hour: string; minute: string; comment: string[] };
 
@@ -8,7 +17,12 @@ export type Reminder = { id: number; halfday: string; hour: string; minute: stri
 export function isReminder(v: unknown): v is Reminder {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Record<string, unknown>;
-  return typeof r.halfday === 'string' && typeof r.hour === 'string' && typeof r.minute === 'string' && Array.isArray(r.comment);
+  return (
+    typeof r.halfday === 'string' &&
+    typeof r.hour === 'string' &&
+    typeof r.minute === 'string' &&
+    Array.isArray(r.comment)
+  );
 }
 
 /** The hour of the day (0-23) of a 12-hour clock reading: 上午12 is midnight, 下午12 is noon. */
@@ -32,4 +46,3 @@ export function alarmInstant(date: string, r: Reminder): Date | null {
   if (!m || lead < 0 || hour === null || !Number.isInteger(minute) || minute < 0 || minute > 59) return null;
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) - lead, hour, minute, 0, 0);
 }
-

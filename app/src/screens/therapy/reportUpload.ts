@@ -7,22 +7,27 @@ export const MAX_REPORT_BYTES = 5 * 1024 * 1024;
 const ACCEPTED = new Set(['image/png', 'image/jpeg', 'image/jpg']);
 
 export type PickDecision =
-  | { action: 'upload'; dataUri: string }
-  | { action: 'toast'; text: string; log?: string }
-  | { action: 'none' };
+  { action: 'upload'; dataUri: string } | { action: 'toast'; text: string; log?: string } | { action: 'none' };
 
 export function decidePick(result: PickResult): PickDecision {
   if (result.kind === 'cancel') return { action: 'none' };
   if (result.kind === 'error') {
-    if (result.errorCode === 'camera_unavailable') return { action: 'toast', text: '相机不可用', log: 'Camera unavailable' };
+    if (result.errorCode === 'camera_unavailable')
+      return { action: 'toast', text: '相机不可用', log: 'Camera unavailable' };
     if (result.errorCode === 'permission') return { action: 'toast', text: '没有权限', log: 'Camera no permission' };
-    return { action: 'toast', text: '图片获取失败！', log: 'Pick image error: ' + (result.errorMessage ?? result.errorCode) };
+    return {
+      action: 'toast',
+      text: '图片获取失败！',
+      log: 'Pick image error: ' + (result.errorMessage ?? result.errorCode),
+    };
   }
   const { image } = result;
   if (!image.base64) return { action: 'none' };
   const mime = image.mimeType.toLowerCase();
-  if (!ACCEPTED.has(mime)) return { action: 'toast', text: '只能上传PNG或JPEG格式的图片', log: 'Not an accepted image: ' + mime };
-  if (image.size > MAX_REPORT_BYTES) return { action: 'toast', text: '图片过大，请选择5MB以内的图片', log: 'Image too large: ' + image.size };
+  if (!ACCEPTED.has(mime))
+    return { action: 'toast', text: '只能上传PNG或JPEG格式的图片', log: 'Not an accepted image: ' + mime };
+  if (image.size > MAX_REPORT_BYTES)
+    return { action: 'toast', text: '图片过大，请选择5MB以内的图片', log: 'Image too large: ' + image.size };
   return { action: 'upload', dataUri: 'data:' + mime + ';base64,' + image.base64 };
 }
 

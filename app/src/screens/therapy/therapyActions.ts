@@ -44,7 +44,10 @@ export async function loadTherapyDays(): Promise<TherapyDay[]> {
  * Checks the calendar permission and asks for it when needed. Null when the check itself failed
  * (already logged), else whether it is granted; a refusal is told to the user.
  */
-export async function ensureCalendarPermission(calendar: CalendarAdapter, toast: (t: string) => void): Promise<boolean | null> {
+export async function ensureCalendarPermission(
+  calendar: CalendarAdapter,
+  toast: (t: string) => void,
+): Promise<boolean | null> {
   try {
     let status = await calendar.checkPermission();
     if (status !== 'authorized') status = await calendar.requestPermission();

@@ -8,7 +8,13 @@ import { isRecord } from '../../services/storedShapes';
 export const THERAPY_DOT = '#E5D8D6';
 export const REPORT_DOT = '#FF8A7E';
 
-export type DayMark = { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string; selectedTextColor?: string };
+export type DayMark = {
+  marked?: boolean;
+  dotColor?: string;
+  selected?: boolean;
+  selectedColor?: string;
+  selectedTextColor?: string;
+};
 export type DayMarks = Record<string, DayMark>;
 
 export function therapyTabMarks(
@@ -19,7 +25,8 @@ export function therapyTabMarks(
   const marks: DayMarks = {};
   for (const d of days) marks[d.date] = { marked: true, dotColor: THERAPY_DOT };
   // A stored list may hold entries that are not reports; they mark nothing.
-  for (const r of reports ?? []) if (isRecord(r) && typeof r.dateString === 'string') marks[r.dateString] = { marked: true, dotColor: REPORT_DOT };
+  for (const r of reports ?? [])
+    if (isRecord(r) && typeof r.dateString === 'string') marks[r.dateString] = { marked: true, dotColor: REPORT_DOT };
   marks[today] = { ...(marks[today] ?? {}), selected: true };
   return { marks, count: countInMonth(days, today) };
 }

@@ -50,7 +50,13 @@ export function addReminder(
   time: PickedTime,
   lead: string,
 ): { reminders: Reminder[]; state: AlarmState } {
-  const reminder: Reminder = { id: reminders.length, halfday: time.halfday, hour: time.hour, minute: time.minute, comment: [lead] };
+  const reminder: Reminder = {
+    id: reminders.length,
+    halfday: time.halfday,
+    hour: time.hour,
+    minute: time.minute,
+    comment: [lead],
+  };
   return { reminders: [...reminders, reminder], state: { ...state, data: [...state.data, false] } };
 }
 

@@ -23,10 +23,21 @@ export function BarChart({ values, labels, testID }: { values: number[]; labels:
       <View>
         <Svg width={Math.max(g.width, 1)} height={g.height}>
           {g.guides.map((l) => (
-            <Line key={l.value} x1={0} x2={g.width} y1={l.y} y2={l.y} stroke={GUIDE} strokeWidth={1} strokeDasharray="4 4" />
+            <Line
+              key={l.value}
+              x1={0}
+              x2={g.width}
+              y1={l.y}
+              y2={l.y}
+              stroke={GUIDE}
+              strokeWidth={1}
+              strokeDasharray="4 4"
+            />
           ))}
           {g.bars.map((b, i) =>
-            b.height > 0 ? <Rect key={`bar-${i}`} x={b.x} y={b.y} width={b.width} height={b.height} rx={4} fill={BAR} /> : null,
+            b.height > 0 ? (
+              <Rect key={`bar-${i}`} x={b.x} y={b.y} width={b.width} height={b.height} rx={4} fill={BAR} />
+            ) : null,
           )}
           <Line x1={0} x2={g.width} y1={g.baseY} y2={g.baseY} stroke={BASE} strokeWidth={1.5} />
           {g.bars.map((b, i) =>
@@ -46,7 +57,15 @@ export function BarChart({ values, labels, testID }: { values: number[]; labels:
             ) : null,
           )}
           {g.bars.map((b, i) => (
-            <SvgText key={`day-${i}`} x={b.dayLabel.x} y={b.dayLabel.y} fontSize={10} fontFamily={FONT} fill="#AA7C78" textAnchor="middle">
+            <SvgText
+              key={`day-${i}`}
+              x={b.dayLabel.x}
+              y={b.dayLabel.y}
+              fontSize={10}
+              fontFamily={FONT}
+              fill="#AA7C78"
+              textAnchor="middle"
+            >
               {b.dayLabel.text}
             </SvgText>
           ))}

@@ -63,7 +63,7 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
         style={styles.nurseBox}
         onPress={() => navigation.replace('Consult')}
       >
-          <Image source={images.SideNurse} style={styles.nurse} resizeMode="contain" />
+        <Image source={images.SideNurse} style={styles.nurse} resizeMode="contain" />
       </Pressable>
     </View>
   );

@@ -152,7 +152,12 @@ export function HomeScreen() {
         {menuOpen && items.length > 0 ? (
           <View style={styles.menu} testID="home-course-menu">
             {items.map((it, i) => (
-              <Pressable key={`${it.courseId}-${i}`} testID={`home-course-menu-${i}`} onPress={() => choose(i)} style={styles.menuEntry}>
+              <Pressable
+                key={`${it.courseId}-${i}`}
+                testID={`home-course-menu-${i}`}
+                onPress={() => choose(i)}
+                style={styles.menuEntry}
+              >
                 <Text style={[styles.menuText, { color: i === selected ? colors.title : colors.secondary }]}>
                   {courseTitle(it.courseType)}
                 </Text>
@@ -181,7 +186,12 @@ export function HomeScreen() {
         ) : null}
 
         <View style={styles.buttons}>
-          <OutlinedButton title="添加课程" onPress={() => navigation.navigate('AddCourse')} testID="home-add-course" containerStyle={styles.button} />
+          <OutlinedButton
+            title="添加课程"
+            onPress={() => navigation.navigate('AddCourse')}
+            testID="home-add-course"
+            containerStyle={styles.button}
+          />
           <ContainedButton
             title="开始课程"
             disabled={!item}
@@ -198,7 +208,11 @@ export function HomeScreen() {
         onPress={() => navigation.navigate('Consult')}
         style={styles.nurse}
       >
-        <Image source={require('../../resources/images/SideNurse.png')} style={styles.nurseImage} resizeMode="contain" />
+        <Image
+          source={require('../../resources/images/SideNurse.png')}
+          style={styles.nurseImage}
+          resizeMode="contain"
+        />
       </Pressable>
     </SafeAreaView>
   );

@@ -65,7 +65,13 @@ export function HonorHallScreen({ navigation }: Props) {
           </View>
         ))}
       </ScrollView>
-      <ModalFrame visible={dialog !== null} onClose={() => setDialog(null)} center haveCross title={dialog?.title ?? ''}>
+      <ModalFrame
+        visible={dialog !== null}
+        onClose={() => setDialog(null)}
+        center
+        haveCross
+        title={dialog?.title ?? ''}
+      >
         <Text style={styles.dialogText} testID="honor-dialog-text">
           {dialog?.text}
         </Text>
@@ -81,5 +87,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: 'bold', color: theme.colors.title, marginBottom: 10, marginLeft: 4 },
   card: { paddingVertical: 14, paddingHorizontal: 6, alignItems: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  dialogText: { fontSize: 15, lineHeight: 24, color: theme.colors.secondary, paddingHorizontal: 20, paddingBottom: 24, paddingTop: 8 },
+  dialogText: {
+    fontSize: 15,
+    lineHeight: 24,
+    color: theme.colors.secondary,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+    paddingTop: 8,
+  },
 });

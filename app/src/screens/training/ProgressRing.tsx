@@ -19,7 +19,12 @@ export function ProgressRing({
   const c = 2 * Math.PI * r;
   const f = Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0));
   return (
-    <Svg width={size} height={size} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}>
+    <Svg
+      width={size}
+      height={size}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
+    >
       <Circle cx={size / 2} cy={size / 2} r={r} stroke={track} strokeWidth={width} fill="none" />
       {f > 0 ? (
         <Circle

@@ -35,7 +35,9 @@ export function RecordAllScreen({ navigation }: Props) {
     async (fromCache: boolean) => {
       setRefreshing(true);
       try {
-        const list = fromCache ? (recordList<RecentRecord>(await store.getJson('@RecentRecord')) ?? []) : await FetchRecentRecord();
+        const list = fromCache
+          ? (recordList<RecentRecord>(await store.getJson('@RecentRecord')) ?? [])
+          : await FetchRecentRecord();
         if (!Array.isArray(list)) throw new Error('no history list');
         const page = firstPage(list);
         if (open.current) {
@@ -102,7 +104,9 @@ export function RecordAllScreen({ navigation }: Props) {
           onEndReached={() => void loadMore()}
           ItemSeparatorComponent={() => <View style={styles.divider} />}
           ListEmptyComponent={<Text style={styles.empty}>暂无锻炼记录</Text>}
-          ListFooterComponent={loadingMore ? <ActivityIndicator color="#FF8A7E" size="small" style={styles.more} /> : null}
+          ListFooterComponent={
+            loadingMore ? <ActivityIndicator color="#FF8A7E" size="small" style={styles.more} /> : null
+          }
           renderItem={({ item }) => (
             <View style={styles.row}>
               <Text style={styles.date}>{item.dateString}</Text>

@@ -12,7 +12,15 @@ import { store } from '../../services/store';
 import { log } from '../../services/log';
 import { dateWithWeekday } from './dateText';
 import { calendarTheme } from './calendarTheme';
-import { chosenIndex, completeness, groupTarget, homeCourses, withToday, type DotMarks, type HomeCourse } from './recordAtHome';
+import {
+  chosenIndex,
+  completeness,
+  groupTarget,
+  homeCourses,
+  withToday,
+  type DotMarks,
+  type HomeCourse,
+} from './recordAtHome';
 import { shortDuration, totalTimeText } from './recordStats';
 import { ProgressRing } from './ProgressRing';
 
@@ -135,8 +143,15 @@ export function RecordAtHomeFragment() {
         {menuOpen && many ? (
           <View style={styles.menu} testID="record-course-menu">
             {courses.map((c, i) => (
-              <Pressable key={c.id} testID={`record-course-option-${i}`} style={styles.menuItem} onPress={() => choose(i)}>
-                <Text style={[styles.menuText, i === selected ? styles.menuSelected : null]}>{courseTitle(c.type)}</Text>
+              <Pressable
+                key={c.id}
+                testID={`record-course-option-${i}`}
+                style={styles.menuItem}
+                onPress={() => choose(i)}
+              >
+                <Text style={[styles.menuText, i === selected ? styles.menuSelected : null]}>
+                  {courseTitle(c.type)}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -153,7 +168,11 @@ export function RecordAtHomeFragment() {
       ) : null}
 
       <View style={styles.totalsRow}>
-        <Pressable testID="record-total-link" style={styles.totalCell} onPress={() => navigation.navigate('RecordData')}>
+        <Pressable
+          testID="record-total-link"
+          style={styles.totalCell}
+          onPress={() => navigation.navigate('RecordData')}
+        >
           <AboveCard style={styles.totalCard}>
             <View style={styles.linkRow}>
               <Text style={styles.linkTitle}>总锻炼时长</Text>
@@ -166,7 +185,11 @@ export function RecordAtHomeFragment() {
             </Text>
           </AboveCard>
         </Pressable>
-        <Pressable testID="record-history-link" style={styles.totalCell} onPress={() => navigation.navigate('RecordAll')}>
+        <Pressable
+          testID="record-history-link"
+          style={styles.totalCell}
+          onPress={() => navigation.navigate('RecordAll')}
+        >
           <AboveCard style={styles.totalCard}>
             <View style={styles.linkRow}>
               <Text style={styles.linkTitle}>锻炼历史</Text>
@@ -189,7 +212,7 @@ export function RecordAtHomeFragment() {
           testID="record-calendar"
           style={styles.calendar}
           theme={calendarTheme}
-          markedDates={course ? marks[selected] ?? {} : {}}
+          markedDates={course ? (marks[selected] ?? {}) : {}}
           monthFormat="yyyy MMM"
           onDayPress={() => undefined}
         />
@@ -216,7 +239,14 @@ const styles = StyleSheet.create({
   menuItem: { paddingVertical: 10 },
   menuText: { fontSize: 15, color: theme.colors.secondary },
   menuSelected: { color: theme.colors.title, fontWeight: 'bold' },
-  ringCard: { width: 340, marginTop: 12, paddingVertical: 14, paddingHorizontal: 18, flexDirection: 'row', justifyContent: 'flex-start' },
+  ringCard: {
+    width: 340,
+    marginTop: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+  },
   ringText: { marginLeft: 18, fontSize: 15, color: theme.colors.title },
   ringValue: { fontSize: 22, fontWeight: 'bold', color: theme.colors.accent },
   totalsRow: { width: 340, flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

@@ -32,7 +32,9 @@ function RecordTabBar({ state, navigation }: MaterialTopTabBarProps) {
               if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
             }}
           >
-            <Text style={[styles.label, focused ? styles.focused : null]}>{LABELS[route.name as keyof RecordTabParamList]}</Text>
+            <Text style={[styles.label, focused ? styles.focused : null]}>
+              {LABELS[route.name as keyof RecordTabParamList]}
+            </Text>
             <View style={[styles.dot, focused ? null : styles.hidden]} />
           </Pressable>
         );

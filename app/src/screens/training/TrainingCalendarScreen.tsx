@@ -13,7 +13,14 @@ import { store } from '../../services/store';
 import { log } from '../../services/log';
 import { dateText, monthDayText } from './dateText';
 import { calendarTheme } from './calendarTheme';
-import { calendarDots, courseItems, therapyItem, visibleItems, type MultiDotMarks, type ScheduleItem } from './calendarSchedule';
+import {
+  calendarDots,
+  courseItems,
+  therapyItem,
+  visibleItems,
+  type MultiDotMarks,
+  type ScheduleItem,
+} from './calendarSchedule';
 import { COURSE_LIST, deleteCourse } from './courseDeletion';
 import { ConfirmDeleteSheet } from './ConfirmDeleteSheet';
 
@@ -37,7 +44,8 @@ export function TrainingCalendarScreen({ navigation }: Props) {
       let next: ScheduleItem[] = [];
       try {
         // A refresh that fails keeps the cached list (which it left unchanged) rather than an empty schedule.
-        const list = (fromCache ? null : await courseApi.FetchCourses()) ?? (await store.getJson<CourseRecord[]>(COURSE_LIST));
+        const list =
+          (fromCache ? null : await courseApi.FetchCourses()) ?? (await store.getJson<CourseRecord[]>(COURSE_LIST));
         courses = Array.isArray(list) ? list : [];
         const todayRecord = fromCache
           ? await store.getJson<TodayEntry[]>('@TodayRecord')
@@ -116,11 +124,7 @@ export function TrainingCalendarScreen({ navigation }: Props) {
               <View style={[styles.dot, { backgroundColor: it.color }]} />
               <View style={styles.itemBody}>
                 <Text style={styles.itemTitle}>{it.title}</Text>
-                {it.kind === 'course' ? (
-                  <Text style={styles.itemLine}>
-                    今日完成组数：{it.completed}/3
-                  </Text>
-                ) : null}
+                {it.kind === 'course' ? <Text style={styles.itemLine}>今日完成组数：{it.completed}/3</Text> : null}
               </View>
               {it.kind === 'course' ? (
                 <Pressable
@@ -133,7 +137,11 @@ export function TrainingCalendarScreen({ navigation }: Props) {
                   <Icon name="delete" size={22} />
                 </Pressable>
               ) : (
-                <Pressable testID="schedule-reports" accessibilityRole="link" onPress={() => navigation.navigate('ReportsList')}>
+                <Pressable
+                  testID="schedule-reports"
+                  accessibilityRole="link"
+                  onPress={() => navigation.navigate('ReportsList')}
+                >
                   <Text style={styles.link}>理疗记录</Text>
                 </Pressable>
               )}
@@ -151,7 +159,15 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 32 },
   calendarCard: { width: 340, marginTop: 12, paddingVertical: 8, alignItems: 'stretch', overflow: 'hidden' },
   calendar: { width: 340, backgroundColor: 'transparent' },
-  heading: { alignSelf: 'stretch', marginLeft: 28, marginTop: 20, marginBottom: 6, fontSize: 17, fontWeight: 'bold', color: theme.colors.title },
+  heading: {
+    alignSelf: 'stretch',
+    marginLeft: 28,
+    marginTop: 20,
+    marginBottom: 6,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: theme.colors.title,
+  },
   item: { width: 340, marginTop: 10, paddingVertical: 16, paddingHorizontal: 18, alignItems: 'stretch' },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },

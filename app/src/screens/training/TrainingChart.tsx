@@ -31,7 +31,15 @@ export function TrainingChart({
     <View style={{ width, height }} testID="training-chart">
       <Svg width={width} height={height}>
         {[0, 0.25, 0.5, 0.75, 1].map((f) => (
-          <Line key={`h${f}`} x1={left} x2={left + plotW} y1={y(f * TOP)} y2={y(f * TOP)} stroke="#F6E6E4" strokeWidth={1} />
+          <Line
+            key={`h${f}`}
+            x1={left}
+            x2={left + plotW}
+            y1={y(f * TOP)}
+            y2={y(f * TOP)}
+            stroke="#F6E6E4"
+            strokeWidth={1}
+          />
         ))}
         {ticks.map((t) => (
           <Line key={`v${t}`} x1={x(t)} x2={x(t)} y1={y(0)} y2={y(TOP)} stroke="#FBF0EF" strokeWidth={1} />
@@ -40,7 +48,13 @@ export function TrainingChart({
           <Polyline points={points(template)} fill="none" stroke="#FFE9E9" strokeWidth={5} strokeLinejoin="round" />
         ) : null}
         {progress.length > 1 ? (
-          <Polyline points={points(progress)} fill="none" stroke={colors.accent} strokeWidth={3} strokeLinejoin="round" />
+          <Polyline
+            points={points(progress)}
+            fill="none"
+            stroke={colors.accent}
+            strokeWidth={3}
+            strokeLinejoin="round"
+          />
         ) : null}
       </Svg>
       <Text style={[styles.yLabel, { top: y(TOP) - 8 }]}>收缩</Text>

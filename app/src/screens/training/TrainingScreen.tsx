@@ -131,7 +131,13 @@ export function TrainingScreen() {
             <LocalPageView html={animationPage} style={styles.animation} testID="training-animation" />
           </View>
           <View style={styles.ring} pointerEvents="none">
-            <ProgressRing size={RING} width={8} fraction={fraction} color={colors.accent} track="rgba(255,255,255,0.6)" />
+            <ProgressRing
+              size={RING}
+              width={8}
+              fraction={fraction}
+              color={colors.accent}
+              track="rgba(255,255,255,0.6)"
+            />
           </View>
           <Pressable
             testID="training-mute"
@@ -165,7 +171,12 @@ export function TrainingScreen() {
         </LightCard>
 
         <View style={styles.buttons}>
-          <OutlinedButton title="结束锻炼" onPress={session.exit} testID="training-exit" containerStyle={styles.button} />
+          <OutlinedButton
+            title="结束锻炼"
+            onPress={session.exit}
+            testID="training-exit"
+            containerStyle={styles.button}
+          />
           <ContainedButton
             title={paused ? '继续' : '暂停'}
             onPress={paused ? session.resume : session.pause}

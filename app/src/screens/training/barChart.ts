@@ -39,9 +39,18 @@ export function barChartGeometry(values: readonly number[], labels: readonly str
     let valueLabel: Bar['valueLabel'] = null;
     if (value > 0) {
       const insideY = top + 14;
-      valueLabel = insideY <= baseY - 6 ? { x: centre, y: insideY, inside: true } : { x: centre, y: top - 4, inside: false };
+      valueLabel =
+        insideY <= baseY - 6 ? { x: centre, y: insideY, inside: true } : { x: centre, y: top - 4, inside: false };
     }
-    return { x, y: top, width: barWidth, height, value, valueLabel, dayLabel: { x: centre, y: baseY + 18, text: labels[i] ?? '' } };
+    return {
+      x,
+      y: top,
+      width: barWidth,
+      height,
+      value,
+      valueLabel,
+      dayLabel: { x: centre, y: baseY + 18, text: labels[i] ?? '' },
+    };
   });
   const guides = max > 0 ? [0.25, 0.5, 0.75, 1].map((f) => ({ y: baseY - f * PLOT_HEIGHT, value: f * max })) : [];
   return { width: values.length * SLOT_WIDTH, height: baseY + LABEL_AREA, baseY, bars, guides };

@@ -47,10 +47,19 @@ export function courseItems(courseList: readonly CourseLike[], today: readonly T
   });
 }
 
-export const therapyItem: TherapyItem = { kind: 'therapy', id: THERAPY_ITEM_ID, title: '理疗中心康复', color: THERAPY_COLOR, completed: -1 };
+export const therapyItem: TherapyItem = {
+  kind: 'therapy',
+  id: THERAPY_ITEM_ID,
+  title: '理疗中心康复',
+  color: THERAPY_COLOR,
+  completed: -1,
+};
 
 /** One dot per planned day of each course in list order, then one per therapy day. */
-export function calendarDots(courseList: readonly CourseLike[], therapyDays: readonly { date?: unknown }[] | null): MultiDotMarks {
+export function calendarDots(
+  courseList: readonly CourseLike[],
+  therapyDays: readonly { date?: unknown }[] | null,
+): MultiDotMarks {
   const marks: MultiDotMarks = {};
   const addDot = (date: string, key: string, color: string) => {
     const m = (marks[date] ??= { dots: [] });

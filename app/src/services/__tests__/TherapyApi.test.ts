@@ -38,7 +38,8 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
 function imageServer(kind: (id: number) => string = () => PNG) {
   return fakeClient((c) => {
-    if (c.path === '/therapy/image') return ok({ code: 0, message: 'ok', data: { base_64: kind(Number(c.query?.image_id)) } });
+    if (c.path === '/therapy/image')
+      return ok({ code: 0, message: 'ok', data: { base_64: kind(Number(c.query?.image_id)) } });
     if (c.path === '/therapy/delete') return ok({ code: 0, message: 'ok' });
     return { kind: 'noReply', error: 'unexpected ' + c.path };
   });
@@ -75,7 +76,12 @@ describe('report list', () => {
   it.each([
     ['data null stores [] and yields []', ok({ code: 0, message: 'ok', data: null }), [], '[]'],
     ['a refusal yields null and keeps the stored list', ok({ code: 1099, message: '拒绝' }), null, 'old'],
-    ['a failed reply yields null and keeps the stored list', { kind: 'failed', status: 500, body: { code: 500, message: 'boom' } } as Outcome, null, 'old'],
+    [
+      'a failed reply yields null and keeps the stored list',
+      { kind: 'failed', status: 500, body: { code: 500, message: 'boom' } } as Outcome,
+      null,
+      'old',
+    ],
     ['no reply yields null and keeps the stored list', { kind: 'noReply', error: 'timeout' } as Outcome, null, 'old'],
   ])('FetchReports: %s', async (_name, outcome, result, stored) => {
     await AsyncStorage.setItem('@ReportList', 'old');
@@ -158,7 +164,10 @@ describe('image cache', () => {
   it.each([
     ['a refusal', ok({ code: 1099, message: '无此图片' })],
     ['no reply', { kind: 'noReply', error: 'timeout' } as Outcome],
-    ['a reply that is not an image data URI', ok({ code: 0, message: 'ok', data: { base_64: 'data:text/html;base64,PGI+' } })],
+    [
+      'a reply that is not an image data URI',
+      ok({ code: 0, message: 'ok', data: { base_64: 'data:text/html;base64,PGI+' } }),
+    ],
   ])('yields null and writes nothing on %s', async (_n, outcome) => {
     const files = createFakeFileCache();
     const api = createTherapyApi({ authClient: fakeClient(() => outcome).client }, { files });

@@ -14,7 +14,13 @@ const failed = (status: number, code: number, message: string): Outcome<unknown>
   status,
   body: { code, message },
 });
-const rec = (Height: number, Weight: number, Year: number, Month: number, Day: number) => ({ Height, Weight, Year, Month, Day });
+const rec = (Height: number, Weight: number, Year: number, Month: number, Day: number) => ({
+  Height,
+  Weight,
+  Year,
+  Month,
+  Day,
+});
 const stored = async () => AsyncStorage.getItem('@BmiHistory');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -29,7 +35,9 @@ describe('FetchBmiHistory', () => {
       '/assess/bmi_quest': () => ok([rec(165, 50, 2026, 1, 3), rec(170, 60, 0, 0, 0), rec(150, 45, 2026, 1, 4)]),
     });
     const list = await createAssessApi(s.deps, now).FetchBmiHistory();
-    expect(s.calls).toEqual([{ method: 'GET', path: '/assess/bmi_quest', query: { offset: 0, count: 50 }, body: undefined }]);
+    expect(s.calls).toEqual([
+      { method: 'GET', path: '/assess/bmi_quest', query: { offset: 0, count: 50 }, body: undefined },
+    ]);
     expect(list).toEqual([
       { bmi: 50 / (1.65 * 1.65), year: 2026, month: 1, day: 3 },
       { bmi: 20, year: 2026, month: 1, day: 4 },
@@ -49,8 +57,18 @@ describe('FetchBmiHistory', () => {
 
   it.each([
     ['a refusal', ok(null, 1001, '登录已过期'), null, ['E 登录已过期']],
-    ['no reply', noReply('timeout of 5000ms exceeded'), undefined, ['E QueryBmi Failed: timeout of 5000ms exceeded', 'E FetchBmiHistory Error: timeout of 5000ms exceeded']],
-    ['an error status', failed(500, 1, '服务器错误'), undefined, ['E QueryBmi Failed: 服务器错误', 'E FetchBmiHistory Error: status 500']],
+    [
+      'no reply',
+      noReply('timeout of 5000ms exceeded'),
+      undefined,
+      ['E QueryBmi Failed: timeout of 5000ms exceeded', 'E FetchBmiHistory Error: timeout of 5000ms exceeded'],
+    ],
+    [
+      'an error status',
+      failed(500, 1, '服务器错误'),
+      undefined,
+      ['E QueryBmi Failed: 服务器错误', 'E FetchBmiHistory Error: status 500'],
+    ],
   ])('leaves the stored history alone on %s', async (_n, outcome, result, errors) => {
     const before = '[{"bmi":20,"year":2025,"month":1,"day":1}]';
     await AsyncStorage.setItem('@BmiHistory', before);
@@ -87,7 +105,11 @@ describe('QueryBmi, SubmitBmi, LastHeight, UploadQuestionnaire', () => {
   it('UploadQuestionnaire sends the record as a text inside the body', async () => {
     const s = fakeClient({ '/question/upload': () => ok(null) });
     const record = JSON.stringify({ a: 1, b: '初产' });
-    expect(await createAssessApi(s.deps, now).UploadQuestionnaire(record)).toEqual({ code: 0, message: 'ok', data: null });
+    expect(await createAssessApi(s.deps, now).UploadQuestionnaire(record)).toEqual({
+      code: 0,
+      message: 'ok',
+      data: null,
+    });
     expect(s.calls[0].body).toEqual({ data: record });
     expect(typeof (s.calls[0].body as { data: unknown }).data).toBe('string');
     expect(log.lines).toEqual(['I Upload questionnaire']);
@@ -116,7 +138,11 @@ describe('QueryBmi, SubmitBmi, LastHeight, UploadQuestionnaire', () => {
 
   it('a refusal with a success status is handed on as an envelope, not logged', async () => {
     const s = fakeClient({ '/assess/bmi_upload': () => ok(null, 1001, '未登录') });
-    expect(await createAssessApi(s.deps, now).SubmitBmi(165, 50)).toEqual({ code: 1001, message: '未登录', data: null });
+    expect(await createAssessApi(s.deps, now).SubmitBmi(165, 50)).toEqual({
+      code: 1001,
+      message: '未登录',
+      data: null,
+    });
     expect(log.lines.filter((l) => l.startsWith('E '))).toEqual([]);
   });
 });
@@ -126,8 +152,18 @@ describe('IsQuestionnaireFinished', () => {
     ['code 0', ok(true), true, []],
     ['code 1002 with a success status', ok(null, 1002, '尚未完成问卷'), false, []],
     ['code 1002 with an error status', failed(400, 1002, '尚未完成问卷'), false, []],
-    ['another refusal', failed(401, 1001, '未登录'), false, ['E IsQuestionnaireFinished Failed: status 401 1001 未登录']],
-    ['no reply', noReply('Network request failed'), false, ['E IsQuestionnaireFinished Failed: Network request failed']],
+    [
+      'another refusal',
+      failed(401, 1001, '未登录'),
+      false,
+      ['E IsQuestionnaireFinished Failed: status 401 1001 未登录'],
+    ],
+    [
+      'no reply',
+      noReply('Network request failed'),
+      false,
+      ['E IsQuestionnaireFinished Failed: Network request failed'],
+    ],
   ])('%s', async (_n, outcome, result, errors) => {
     const s = fakeClient({ '/question/finish': () => outcome });
     await expect(createAssessApi(s.deps, now).IsQuestionnaireFinished()).resolves.toBe(result);

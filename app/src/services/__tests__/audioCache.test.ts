@@ -55,7 +55,10 @@ describe('answer audio cache', () => {
 
   it('removes entries older than seven days and keeps one from exactly seven days ago', async () => {
     const f = fakeFiles();
-    await AsyncStorage.setItem(REGISTRY_KEY, JSON.stringify({ [url(1)]: 20261214, [url(2)]: 20261215, [url(3)]: 20261222 }));
+    await AsyncStorage.setItem(
+      REGISTRY_KEY,
+      JSON.stringify({ [url(1)]: 20261214, [url(2)]: 20261215, [url(3)]: 20261222 }),
+    );
     await AsyncStorage.setItem('@audio_cache@' + url(1), '/cache/old.mp3');
     const cache = createAudioCache(f.files, () => today);
     await cache.ClearAudioCache();

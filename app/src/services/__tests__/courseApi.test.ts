@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 describe('FetchCourses', () => {
-  it('keeps active plans with today\'s position, in the service order, and stores them', async () => {
+  it("keeps active plans with today's position, in the service order, and stores them", async () => {
     const s = service({
       '11': { type: 'CJ', count: 30, dates: days('2026-11-24', 30) }, // 30th day is today
       '12': { type: 'GJ2', count: 5, dates: days('2026-12-24', 5) }, // starts tomorrow
@@ -44,7 +44,16 @@ describe('FetchCourses', () => {
       '14': {
         type: 'HXFS',
         count: 8,
-        dates: ['2026-12-14', '2026-12-17', '2026-12-28', '2026-12-31', '2027-01-04', '2027-01-07', '2027-01-11', '2027-01-14'],
+        dates: [
+          '2026-12-14',
+          '2026-12-17',
+          '2026-12-28',
+          '2026-12-31',
+          '2027-01-04',
+          '2027-01-07',
+          '2027-01-11',
+          '2027-01-14',
+        ],
       },
     });
     const list = await createCourseApi(s.deps, now).FetchCourses();
@@ -77,7 +86,12 @@ describe('FetchCourses', () => {
 
   it.each([
     ['a refused list', fakeClient({ '/course/quest': () => ok(null, 1, 'refused') }), null, 'E refused'],
-    ['an unreachable service', fakeClient({ '/course/quest': () => noReply() }), undefined, 'E FetchCourses Failed: course list not available'],
+    [
+      'an unreachable service',
+      fakeClient({ '/course/quest': () => noReply() }),
+      undefined,
+      'E FetchCourses Failed: course list not available',
+    ],
     [
       'one unreadable detail',
       service({ '1': { type: 'CJ', count: 3, dates: days('2026-12-23', 3) }, '2': 'broken' }),
@@ -103,7 +117,7 @@ describe('FetchCourses', () => {
 });
 
 describe('course operations', () => {
-  it('sends the course id as a number and the plan as given; failures log the reply\'s message', async () => {
+  it("sends the course id as a number and the plan as given; failures log the reply's message", async () => {
     const s = fakeClient({
       '/course/delete': () => ok(null),
       '/course/add': () => ({ kind: 'failed', status: 500, body: { code: 500, message: '服务器错误' } }),

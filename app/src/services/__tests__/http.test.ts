@@ -45,8 +45,16 @@ describe('service clients', () => {
     const replies = [json(200, { code: 1002, message: '账号不存在' }), json(400, { code: 1003, message: '密码错误' })];
     const f = fakeFetch(() => replies.shift() ?? Promise.reject(new TypeError('Network request failed')));
     const c = createClient({ baseUrl: 'http://x/api', fetchImpl: f.impl });
-    expect(await c.post('/auth/login', {})).toEqual({ kind: 'ok', status: 200, body: { code: 1002, message: '账号不存在' } });
-    expect(await c.post('/auth/login', {})).toEqual({ kind: 'failed', status: 400, body: { code: 1003, message: '密码错误' } });
+    expect(await c.post('/auth/login', {})).toEqual({
+      kind: 'ok',
+      status: 200,
+      body: { code: 1002, message: '账号不存在' },
+    });
+    expect(await c.post('/auth/login', {})).toEqual({
+      kind: 'failed',
+      status: 400,
+      body: { code: 1003, message: '密码错误' },
+    });
     expect(await c.post('/auth/login', {})).toEqual({ kind: 'noReply', error: 'Network request failed' });
   });
 
@@ -69,7 +77,12 @@ describe('service clients', () => {
     setLogSink({ info: () => undefined, error: (...a) => errors.push(a.join(' ')) });
     const f = fakeFetch(() => json(500, { code: 500, message: '服务器内部错误' }));
     const c = createClient({ baseUrl: 'http://x/api', fetchImpl: f.impl });
-    const r = await runOperation('GetProfile', 'GetProfile', () => c.get('/user/profile'), (e) => e.data);
+    const r = await runOperation(
+      'GetProfile',
+      'GetProfile',
+      () => c.get('/user/profile'),
+      (e) => e.data,
+    );
     expect(r).toBeNull();
     expect(errors).toEqual(['GetProfile Failed: 服务器内部错误']);
   });

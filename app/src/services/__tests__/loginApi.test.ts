@@ -47,8 +47,18 @@ describe('login service: account operations', () => {
     ['sign-up refused (4xx) with 1004', 'SignUp', { status: 409, body: env(1004, 'dup') }, '该手机号已被注册'],
     ['sign-up with 1099', 'SignUp', { status: 400, body: env(1099, 'bad') }, '验证码错误'],
     ['code login with 1099', 'LoginWithPhone', { status: 400, body: env(1099, 'bad') }, '验证码错误'],
-    ['password login: 1099 is not its code', 'LoginWithPassword', { status: 400, body: env(1099, '验证码不对') }, '1099: 验证码不对'],
-    ['password login: 1004 is not its code', 'LoginWithPassword', { status: 200, body: env(1004, '重复') }, '1004: 重复'],
+    [
+      'password login: 1099 is not its code',
+      'LoginWithPassword',
+      { status: 400, body: env(1099, '验证码不对') },
+      '1099: 验证码不对',
+    ],
+    [
+      'password login: 1004 is not its code',
+      'LoginWithPassword',
+      { status: 200, body: env(1004, '重复') },
+      '1004: 重复',
+    ],
     ['code login: 1004 is not its code', 'LoginWithPhone', { status: 400, body: env(1004, '重复') }, '1004: 重复'],
     ['code login answered 2001', 'LoginWithPhone', { status: 200, body: env(2001, '稍后再试') }, '2001: 稍后再试'],
     ['no network', 'SignUp', 'network-down', 'UKE'],
@@ -81,11 +91,20 @@ describe('login service: account operations', () => {
   it('sends each operation its own path and exact body', async () => {
     const ok = { status: 200, body: env(0, 'ok', { access_token: 't' }) };
     const t = setup([ok, ok, ok]);
-    await t.api.SignUp({ phone: '13800001234', password: 'abcdef', secret: '111111', request_id: 'rid', username: '用户1234' });
+    await t.api.SignUp({
+      phone: '13800001234',
+      password: 'abcdef',
+      secret: '111111',
+      request_id: 'rid',
+      username: '用户1234',
+    });
     await t.api.LoginWithPassword({ phone: '13800001234', password: 'abcdef' });
     await t.api.LoginWithPhone({ phone: '13800001234', secret: '222222', request_id: 'rid2' });
     expect(t.sent.map((s) => [s.url.replace('http://127.0.0.1:9/api', ''), s.body])).toEqual([
-      ['/auth/signup', { phone: '13800001234', password: 'abcdef', secret: '111111', request_id: 'rid', username: '用户1234' }],
+      [
+        '/auth/signup',
+        { phone: '13800001234', password: 'abcdef', secret: '111111', request_id: 'rid', username: '用户1234' },
+      ],
       ['/auth/login', { phone: '13800001234', password: 'abcdef' }],
       ['/auth/phone_login', { phone: '13800001234', secret: '222222', request_id: 'rid2' }],
     ]);
@@ -98,7 +117,9 @@ describe('login service: SendCode', () => {
       { status: 200, body: env(0, '验证码已发送', { request_id: 'abc' }) },
       { status: 200, body: env(1010, '请求过于频繁') },
     ]);
-    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(0, '验证码已发送', { request_id: 'abc' }));
+    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(
+      env(0, '验证码已发送', { request_id: 'abc' }),
+    );
     expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(1010, '请求过于频繁'));
     expect(t.sent[0].body).toEqual({ type: '1', phone: '13800001234' });
   });
@@ -107,6 +128,9 @@ describe('login service: SendCode', () => {
     const t = setup(['network-down', { status: 429, body: env(1010, '请求过于频繁') }]);
     expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toBeNull();
     expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toBeNull();
-    expect(t.lines.filter((l) => l.startsWith('E '))).toEqual(['E SendCode Failed: ', 'E SendCode Failed: 请求过于频繁']);
+    expect(t.lines.filter((l) => l.startsWith('E '))).toEqual([
+      'E SendCode Failed: ',
+      'E SendCode Failed: 请求过于频繁',
+    ]);
   });
 });

@@ -9,7 +9,15 @@ setLogSink(log.sink);
 // Today is 2026-12-23 (local).
 const now = () => new Date(2026, 11, 23, 8, 15);
 const courses = [{ id: '17' }, { id: '18' }];
-const rec = (ID: number, CourseID: number, Completed: number, Duration: number, Year: number, Month: number, Day: number) => ({
+const rec = (
+  ID: number,
+  CourseID: number,
+  Completed: number,
+  Duration: number,
+  Year: number,
+  Month: number,
+  Day: number,
+) => ({
   ID,
   CourseID,
   Completed,
@@ -36,7 +44,14 @@ describe('FetchTodayRecord', () => {
       { id: '18', data: { completed: 0, duration: 0 } },
     ]);
     expect(await read('@TodayRecord')).toEqual(list);
-    expect(s.calls[0].query).toEqual({ start_year: 2026, start_month: 12, start_day: 23, end_year: 2026, end_month: 12, end_day: 23 });
+    expect(s.calls[0].query).toEqual({
+      start_year: 2026,
+      start_month: 12,
+      start_day: 23,
+      end_year: 2026,
+      end_month: 12,
+      end_day: 23,
+    });
   });
 
   it.each([
@@ -76,7 +91,13 @@ describe('FetchMonthRecord', () => {
         ]),
     });
     const history = await createTrainApi(s.deps, now).FetchMonthRecord(courses);
-    expect(s.calls[0].query).toMatchObject({ start_year: 2026, start_month: 11, start_day: 22, end_month: 12, end_day: 23 });
+    expect(s.calls[0].query).toMatchObject({
+      start_year: 2026,
+      start_month: 11,
+      start_day: 22,
+      end_month: 12,
+      end_day: 23,
+    });
     expect(history).toEqual([
       {
         id: '17',
@@ -160,7 +181,17 @@ describe('totals, recent records and honours', () => {
     const s = fakeClient({ '/train/query': () => answers.shift()! });
     const api = createTrainApi(s.deps, now);
     const expected = [
-      { id: 9, courseId: 17, courseType: 'GJ2', year: 2026, month: 3, day: 5, duration: 175, timestamp: '', dateString: '2026-03-05' },
+      {
+        id: 9,
+        courseId: 17,
+        courseType: 'GJ2',
+        year: 2026,
+        month: 3,
+        day: 5,
+        duration: 175,
+        timestamp: '',
+        dateString: '2026-03-05',
+      },
     ];
     expect(await api.FetchRecentRecord()).toEqual(expected);
     expect(s.calls[0].query).toEqual({ offset: 0, count: 50 });

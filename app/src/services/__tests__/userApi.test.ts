@@ -10,7 +10,11 @@ function setup(route: (path: string) => Reply) {
   const sent: Array<{ path: string; token: string | undefined; body: unknown }> = [];
   const fetchImpl = ((url: string, init: RequestInit) => {
     const path = url.replace('http://127.0.0.1:9/api', '');
-    sent.push({ path, token: (init.headers as Record<string, string>)['X-Access-Token'], body: init.body ? JSON.parse(String(init.body)) : undefined });
+    sent.push({
+      path,
+      token: (init.headers as Record<string, string>)['X-Access-Token'],
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    });
     const r = route(path);
     if (r === 'network-down') return Promise.reject(new TypeError('Network request failed'));
     return Promise.resolve(new Response(JSON.stringify(r.body), { status: r.status }));
@@ -28,7 +32,9 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('FetchProfile', () => {
   it('an empty nickname becomes "用户" and the last four digits; the record is stored', async () => {
-    const t = setup((p) => (p === '/user/profile' ? ok({ Nickname: '' }) : ok({ phone: '13912345678', passwd_set: false })));
+    const t = setup((p) =>
+      p === '/user/profile' ? ok({ Nickname: '' }) : ok({ phone: '13912345678', passwd_set: false }),
+    );
     const expected = { nickname: '用户5678', avatar_url: null, phone: '13912345678', passwd_set: false };
     expect(await t.api.FetchProfile()).toEqual(expected);
     expect(JSON.parse((await AsyncStorage.getItem('@UserInfo'))!)).toEqual(expected);
@@ -39,14 +45,25 @@ describe('FetchProfile', () => {
   });
 
   it('a failed profile query with a known phone still gives the phone-based nickname', async () => {
-    const t = setup((p) => (p === '/user/profile' ? { status: 500, body: { code: 500, message: '内部错误' } } : ok({ phone: '13912345678', passwd_set: true })));
-    expect(await t.api.FetchProfile()).toEqual({ nickname: '用户5678', avatar_url: null, phone: '13912345678', passwd_set: true });
+    const t = setup((p) =>
+      p === '/user/profile'
+        ? { status: 500, body: { code: 500, message: '内部错误' } }
+        : ok({ phone: '13912345678', passwd_set: true }),
+    );
+    expect(await t.api.FetchProfile()).toEqual({
+      nickname: '用户5678',
+      avatar_url: null,
+      phone: '13912345678',
+      passwd_set: true,
+    });
     expect(t.lines).toContain('E GetProfile Failed: 内部错误');
     expect(t.lines.some((l) => l.startsWith('E FetchProfile GetProfile Failed: '))).toBe(true);
   });
 
   it('keeps the service nickname; a refused phone query leaves phone and flag null', async () => {
-    const t = setup((p) => (p === '/user/profile' ? ok({ Nickname: '小林' }) : { status: 200, body: { code: 1, message: 'no' } }));
+    const t = setup((p) =>
+      p === '/user/profile' ? ok({ Nickname: '小林' }) : { status: 200, body: { code: 1, message: 'no' } },
+    );
     expect(await t.api.FetchProfile()).toEqual({ nickname: '小林', avatar_url: null, phone: null, passwd_set: null });
   });
 
@@ -63,7 +80,11 @@ describe('account changes', () => {
     let down = false;
     const t = setup(() => (down ? 'network-down' : { status: 400, body: { code: 1003, message: '旧密码错误' } }));
     expect(await t.api.ChangePasswd('old-one', 'new-one')).toEqual({ code: 1003, message: '旧密码错误' });
-    expect(t.sent[0]).toEqual({ path: '/user/change_password', token: 'tok', body: { old: 'old-one', new: 'new-one' } });
+    expect(t.sent[0]).toEqual({
+      path: '/user/change_password',
+      token: 'tok',
+      body: { old: 'old-one', new: 'new-one' },
+    });
     expect(t.lines).toContain('E ChangePasswd Failed: 旧密码错误');
     expect(t.lines.join('\n')).not.toContain('old-one');
     down = true;
@@ -79,8 +100,16 @@ describe('account changes', () => {
     expect(t.sent).toEqual([
       { path: '/auth/phone_code', token: undefined, body: { type: '1', phone: '13912345678' } },
       { path: '/user/nickname', token: 'tok', body: { nickname: '新名字' } },
-      { path: '/user/forgot', token: 'tok', body: { phone: '13912345678', password: 'pw123456', secret: '123456', request_id: 'rq' } },
-      { path: '/user/change_phone', token: 'tok', body: { new_phone: '13700000000', old_phone: '13912345678', secret: '654321', request_id: 'rq' } },
+      {
+        path: '/user/forgot',
+        token: 'tok',
+        body: { phone: '13912345678', password: 'pw123456', secret: '123456', request_id: 'rq' },
+      },
+      {
+        path: '/user/change_phone',
+        token: 'tok',
+        body: { new_phone: '13700000000', old_phone: '13912345678', secret: '654321', request_id: 'rq' },
+      },
     ]);
     expect(t.lines).toContain('Change user phone 13700000000 rq');
   });

@@ -9,7 +9,10 @@ import { setLogSink } from '../../../services/log';
 function setup(routes: Record<string, Handler>) {
   const http = fakeClient(routes);
   const states: unknown[] = [];
-  const api = createLoginApi({ publicClient: http.client, auth: { setAuthState: (s) => states.push(s) } }, createFakeSecureStore());
+  const api = createLoginApi(
+    { publicClient: http.client, auth: { setAuthState: (s) => states.push(s) } },
+    createFakeSecureStore(),
+  );
   const log = recordLog();
   setLogSink(log.sink);
   return { api, http, states, log };

@@ -96,7 +96,10 @@ describe('profile screen', () => {
     const picture = await files.writeBase64('report-7.jpg', 'AAAA');
     await AsyncStorage.setItem('@ImageCache', JSON.stringify({ 7: { d: picture, t: 1 } }));
     const recording = await files.download('http://127.0.0.1/oss/consult/qa001.mp3', undefined, 'qa001.mp3');
-    await AsyncStorage.setItem('@audio_cache@REG&&', JSON.stringify({ 'http://127.0.0.1/oss/consult/qa001.mp3': 20261222 }));
+    await AsyncStorage.setItem(
+      '@audio_cache@REG&&',
+      JSON.stringify({ 'http://127.0.0.1/oss/consult/qa001.mp3': 20261222 }),
+    );
     await AsyncStorage.setItem('@audio_cache@http://127.0.0.1/oss/consult/qa001.mp3', recording.replace('file://', ''));
     await AsyncStorage.multiSet([
       ['@UserInfo', '{"nickname":"小林"}'],

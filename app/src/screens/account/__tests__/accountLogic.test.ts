@@ -48,9 +48,27 @@ describe('login checks: the first failed check, in order', () => {
   });
 
   it('shows the password login first: title 登录, corner 注册, link 使用验证码登录, no code row', () => {
-    expect(modeTexts(2)).toMatchObject({ title: '登录', corner: '注册', link: '使用验证码登录', codeRow: false, password: true });
-    expect(modeTexts(1)).toMatchObject({ title: '登录', link: '使用密码登录', codeRow: true, password: false, linkTarget: 2 });
-    expect(modeTexts(3)).toMatchObject({ title: '注册', corner: '登录', link: null, cornerTarget: 1, passwordAgain: true });
+    expect(modeTexts(2)).toMatchObject({
+      title: '登录',
+      corner: '注册',
+      link: '使用验证码登录',
+      codeRow: false,
+      password: true,
+    });
+    expect(modeTexts(1)).toMatchObject({
+      title: '登录',
+      link: '使用密码登录',
+      codeRow: true,
+      password: false,
+      linkTarget: 2,
+    });
+    expect(modeTexts(3)).toMatchObject({
+      title: '注册',
+      corner: '登录',
+      link: null,
+      cornerTarget: 1,
+      passwordAgain: true,
+    });
   });
 });
 
@@ -73,10 +91,12 @@ describe('profile', () => {
 
   it('logout runs its steps in order and stops at the first error', async () => {
     const done: string[] = [];
-    const step = (name: string, fail = false) => async () => {
-      done.push(name);
-      if (fail) throw new Error(name + ' failed');
-    };
+    const step =
+      (name: string, fail = false) =>
+      async () => {
+        done.push(name);
+        if (fail) throw new Error(name + ' failed');
+      };
     const errors: unknown[] = [];
     const ok = await runLogout({
       clearImages: step('images'),
@@ -105,7 +125,14 @@ describe('profile', () => {
 });
 
 describe('account dialogs', () => {
-  const form: PasswordForm = { phone: '13912345678', code: '123456', requestId: 'rq', oldPassword: '', newPassword: 'abcdef', again: 'abcdef' };
+  const form: PasswordForm = {
+    phone: '13912345678',
+    code: '123456',
+    requestId: 'rq',
+    oldPassword: '',
+    newPassword: 'abcdef',
+    again: 'abcdef',
+  };
 
   it('a code needs a known account phone and a valid number', () => {
     expect(codeRequestFault(null, '13912345678')).toBe('请输入正确的新手机号');
@@ -135,11 +162,11 @@ describe('account dialogs', () => {
   });
 
   it('titles and refusal toasts', () => {
-    expect([passwordDialogTitle(true, false), passwordDialogTitle(false, true), passwordDialogTitle(false, false)]).toEqual([
-      '设置密码',
-      '忘记密码',
-      '更改密码',
-    ]);
+    expect([
+      passwordDialogTitle(true, false),
+      passwordDialogTitle(false, true),
+      passwordDialogTitle(false, false),
+    ]).toEqual(['设置密码', '忘记密码', '更改密码']);
     expect(refusedToast({ code: 1010, message: '验证码错误' })).toBe('失败：1010 验证码错误');
   });
 });

@@ -89,7 +89,11 @@ describe('update check', () => {
 
   it('Android: a higher versionCode downloads with progress and installs; a second press meanwhile does nothing', async () => {
     const f = fakeUpdater('android');
-    const { d, seen, toasts } = deps(f.updater, { versionCode: 4, apkUrl: 'http://127.0.0.1/new.apk' }, { progressInterval: 0 });
+    const { d, seen, toasts } = deps(
+      f.updater,
+      { versionCode: 4, apkUrl: 'http://127.0.0.1/new.apk' },
+      { progressInterval: 0 },
+    );
     const check = createUpdateCheck(d);
     await check.run();
     await check.run();
@@ -137,7 +141,11 @@ describe('update check', () => {
     ] as const;
     for (const [result, toastsWanted, eventsWanted] of outcomes) {
       const f = fakeUpdater('ios');
-      const { d, toasts } = deps(f.updater, { versionCode: 3, appId: 1468 }, { storeCheck: async () => result as never });
+      const { d, toasts } = deps(
+        f.updater,
+        { versionCode: 3, appId: 1468 },
+        { storeCheck: async () => result as never },
+      );
       await createUpdateCheck(d).run();
       expect(toasts).toEqual(toastsWanted);
       expect(f.events).toEqual(eventsWanted);
@@ -154,7 +162,11 @@ describe('downloadApk and the store lookup', () => {
     const p = downloadApk(
       f.updater,
       'http://127.0.0.1/x.apk',
-      { onProgress: (r) => seen.push(String(r)), onFailure: (e) => failures.push(e), onComplete: () => seen.push('complete') },
+      {
+        onProgress: (r) => seen.push(String(r)),
+        onFailure: (e) => failures.push(e),
+        onComplete: () => seen.push('complete'),
+      },
       5000,
       true,
       () => now,
@@ -179,10 +191,20 @@ describe('downloadApk and the store lookup', () => {
       asked = url;
       return new Response(JSON.stringify({ results: [{ version: '1.10.0', releaseNotes: '修复问题' }] }));
     }) as unknown as typeof fetch;
-    expect(await checkUpdate(7, '1.9.9', 'http://127.0.0.1:1/', spy, () => 42)).toEqual({ code: 1, msg: '修复问题', version: '1.10.0' });
+    expect(await checkUpdate(7, '1.9.9', 'http://127.0.0.1:1/', spy, () => 42)).toEqual({
+      code: 1,
+      msg: '修复问题',
+      version: '1.10.0',
+    });
     expect(asked).toBe('http://127.0.0.1:1/cn/lookup?id=7&t=42');
-    expect(await checkUpdate(7, '1.1.0', 'http://x', reply({ results: [{ version: '1.1.0' }] }))).toEqual({ code: 0, msg: '没有新版' });
-    expect(await checkUpdate(7, '1.1.0', 'http://x', reply({ results: [] }))).toEqual({ code: -1, msg: '此APPID为未上架的APP或者查询不到' });
+    expect(await checkUpdate(7, '1.1.0', 'http://x', reply({ results: [{ version: '1.1.0' }] }))).toEqual({
+      code: 0,
+      msg: '没有新版',
+    });
+    expect(await checkUpdate(7, '1.1.0', 'http://x', reply({ results: [] }))).toEqual({
+      code: -1,
+      msg: '此APPID为未上架的APP或者查询不到',
+    });
     const down = (async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
@@ -191,9 +213,14 @@ describe('downloadApk and the store lookup', () => {
 });
 
 describe('version.json', () => {
-  const serve = (status: number, text: string) => (async () => new Response(text, { status })) as unknown as typeof fetch;
+  const serve = (status: number, text: string) =>
+    (async () => new Response(text, { status })) as unknown as typeof fetch;
   it.each([
-    [200, '{"versionCode":4,"apkUrl":"http://127.0.0.1/a.apk","appId":12}', { versionCode: 4, apkUrl: 'http://127.0.0.1/a.apk', appId: 12 }],
+    [
+      200,
+      '{"versionCode":4,"apkUrl":"http://127.0.0.1/a.apk","appId":12}',
+      { versionCode: 4, apkUrl: 'http://127.0.0.1/a.apk', appId: 12 },
+    ],
     [200, '{"versionCode":"4"}', null],
     [200, 'not json', null],
     [404, '{"versionCode":4}', null],

@@ -22,7 +22,13 @@ function Stub({ route }: { route: { name: string; params?: unknown } }) {
 export async function renderAccount(
   name: string,
   component: React.ComponentType<never>,
-  opts: { auth?: AuthContextValue; loginApi?: LoginApi; userApi?: Partial<UserApi>; trainApi?: Partial<TrainApi>; stubs?: string[] } = {},
+  opts: {
+    auth?: AuthContextValue;
+    loginApi?: LoginApi;
+    userApi?: Partial<UserApi>;
+    trainApi?: Partial<TrainApi>;
+    stubs?: string[];
+  } = {},
 ) {
   const nav = createNavigationContainerRef();
   const auth: AuthContextValue = opts.auth ?? {

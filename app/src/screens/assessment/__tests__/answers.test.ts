@@ -20,8 +20,18 @@ describe('completeness', () => {
   });
 
   it('a choice needs its choice and a ruler item its value; a ruler value of 0 counts', () => {
-    expect(incompleteFlags(q1, [{ choiceId: 0 }, {}, { degreeNo: 0 }, { choiceId: 7 }])).toEqual([false, true, false, false]);
-    expect(incompleteFlags(q1, [{}, { choiceId: 0 }, { choiceId: 2 }, { choiceId: 0 }])).toEqual([true, false, true, false]);
+    expect(incompleteFlags(q1, [{ choiceId: 0 }, {}, { degreeNo: 0 }, { choiceId: 7 }])).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(incompleteFlags(q1, [{}, { choiceId: 0 }, { choiceId: 2 }, { choiceId: 0 }])).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('one empty record per numbered item; headings get none', () => {

@@ -26,7 +26,11 @@ const border = (id: string) => (StyleSheet.flatten(screen.getByTestId(id).props.
 const RED = '#FF6565';
 
 async function openQuestionnaire(id: number) {
-  const r = await renderAssess({ screens, initial: 'AssessScreen', stubs: ['HomeTab', 'BmiScreen', 'LifeStyleManage'] });
+  const r = await renderAssess({
+    screens,
+    initial: 'AssessScreen',
+    stubs: ['HomeTab', 'BmiScreen', 'LifeStyleManage'],
+  });
   await press(`assess-menu-${id}`);
   return r;
 }
@@ -86,7 +90,9 @@ describe('answering', () => {
     for (let n = 2; n <= 20; n++) await press(`item-${n}-option-0`);
     await press('assess-submit');
     expect(screen.getByTestId('assess-result-score')).toHaveTextContent('您的得分为：4.166666666666666');
-    expect(screen.getByTestId('assess-result-comment')).toHaveTextContent('PFD对您的生活造成轻度影响，请您做好盆底自我护理');
+    expect(screen.getByTestId('assess-result-comment')).toHaveTextContent(
+      'PFD对您的生活造成轻度影响，请您做好盆底自我护理',
+    );
     expect(screen.getByTestId('assess-result-hint')).toHaveTextContent(/^总分大于66％/);
     expect(r.routeNames()).toEqual(['AssessScreen', 'AssessResult']);
     await press('top-title-bar-back');
@@ -106,7 +112,11 @@ describe('answering', () => {
     await press('assess-result-train');
     expect(r.routeNames()).toEqual(['HomeTab']);
 
-    const r2 = await renderAssess({ screens, initial: 'AssessResult', params: { score: 20, comment: '您的最终得分为≥14分' } });
+    const r2 = await renderAssess({
+      screens,
+      initial: 'AssessResult',
+      params: { score: 20, comment: '您的最终得分为≥14分' },
+    });
     expect(screen.queryByTestId('assess-result-hint')).toBeNull();
     expect(r2.routeNames()).toEqual(['AssessResult']);
   });
@@ -131,4 +141,3 @@ describe('RulerBar', () => {
     expect(screen.getByText('没有影响')).toBeTruthy();
   });
 });
-

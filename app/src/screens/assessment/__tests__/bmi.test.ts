@@ -114,8 +114,10 @@ describe('history', () => {
     expect(list).toEqual([e(20.1, 12, 21), e(23.1, 12, 22)]);
   });
 
-  it('starts a list when none is stored, and does not take last year\'s same day for today', () => {
-    expect(withTodayEntry(null, { year: 2026, month: 1, day: 5 }, 19)).toEqual([{ year: 2026, month: 1, day: 5, bmi: 19 }]);
+  it("starts a list when none is stored, and does not take last year's same day for today", () => {
+    expect(withTodayEntry(null, { year: 2026, month: 1, day: 5 }, 19)).toEqual([
+      { year: 2026, month: 1, day: 5, bmi: 19 },
+    ]);
     const lastYear = [{ bmi: 20, year: 2025, month: 1, day: 5 }];
     expect(withTodayEntry(lastYear, { year: 2026, month: 1, day: 5 }, 19)).toHaveLength(2);
   });

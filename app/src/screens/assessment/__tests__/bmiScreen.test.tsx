@@ -32,7 +32,12 @@ async function pick(field: string, value: number) {
 }
 /** The chart's points as [value, date] texts. */
 const chart = () =>
-  screen.queryAllByTestId(/^bmi-point-/).map((el, i) => [textOf(el as unknown as SvgNode), textOf(screen.getByTestId(`bmi-date-${i}`) as unknown as SvgNode)]);
+  screen
+    .queryAllByTestId(/^bmi-point-/)
+    .map((el, i) => [
+      textOf(el as unknown as SvgNode),
+      textOf(screen.getByTestId(`bmi-date-${i}`) as unknown as SvgNode),
+    ]);
 /** The text of an SVG text: its spans hand it to the native views as `content`. */
 type SvgNode = { props: { content?: unknown }; children: Array<SvgNode | string> };
 const textOf = (el: SvgNode): string =>
@@ -174,4 +179,3 @@ describe('weight management', () => {
     expect(screen.getByTestId('bmi-height')).toHaveTextContent('165');
   });
 });
-

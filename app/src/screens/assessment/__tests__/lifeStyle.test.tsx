@@ -59,7 +59,11 @@ describe('the feedback screen', () => {
   };
 
   it('praises a healthy lifestyle', async () => {
-    await renderAssess({ screens: { LifeStyleFeedback: LifeStyleFeedbackScreen }, initial: 'LifeStyleFeedback', params: { result: [] } });
+    await renderAssess({
+      screens: { LifeStyleFeedback: LifeStyleFeedbackScreen },
+      initial: 'LifeStyleFeedback',
+      params: { result: [] },
+    });
     expect(screen.getByTestId('lifestyle-healthy')).toHaveTextContent('您的生活方式非常健康，请继续保持！');
   });
 

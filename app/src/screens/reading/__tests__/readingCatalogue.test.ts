@@ -17,7 +17,16 @@ describe('reading catalogue', () => {
   it('builds title, cover and video addresses, keeping skipped positions as ids', () => {
     const catalogue = {
       readinglist: [
-        { prefix: '健康锻炼/', data: { a: '健康锻炼/热身.mp4', b: '健康锻炼/notes.txt', c: '健康锻炼/x.mp4', d: '健康锻炼/y.mp4', e: '健康锻炼/z.mp4' } },
+        {
+          prefix: '健康锻炼/',
+          data: {
+            a: '健康锻炼/热身.mp4',
+            b: '健康锻炼/notes.txt',
+            c: '健康锻炼/x.mp4',
+            d: '健康锻炼/y.mp4',
+            e: '健康锻炼/z.mp4',
+          },
+        },
         { prefix: '健康锻炼/', data: { a: '健康锻炼/other.mp4' } },
       ],
     };
@@ -48,7 +57,11 @@ describe('reading catalogue', () => {
   });
 
   it('keeps a local http bucket address complete, so the player uses it as it is', () => {
-    const items = catalogueItems({ readinglist: [{ prefix: 'p/', data: { a: 'p/a.mp4' } }] }, 'p/', 'http://127.0.0.1:8080/oss/');
+    const items = catalogueItems(
+      { readinglist: [{ prefix: 'p/', data: { a: 'p/a.mp4' } }] },
+      'p/',
+      'http://127.0.0.1:8080/oss/',
+    );
     expect(videoSource(items[0].video_url)).toBe('http://127.0.0.1:8080/oss/p/a.mp4');
   });
 

@@ -28,11 +28,20 @@ async function open(answers: Answers, reply: Envelope | null = { code: 0, messag
     },
   } as unknown as AssessApi;
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AssessApiContext.Provider value={api}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="QuestionnaireResult" component={QuestionnaireResultScreen as never} initialParams={{ answers }} />
+            <Stack.Screen
+              name="QuestionnaireResult"
+              component={QuestionnaireResultScreen as never}
+              initialParams={{ answers }}
+            />
             <Stack.Screen name="HomeTab" component={HomeProbe} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -51,7 +60,9 @@ test('a year after birth: only the one-year ring, no nomogram; uploaded once wit
   expect(screen.queryByText('您产后6-8周患病风险值为：')).toBeNull();
   expect(screen.queryByTestId('nomograph')).toBeNull();
   const s = 0.0678984 * 11 + 0.6224838;
-  expect(screen.getByTestId('risk-ring-year-text')).toHaveTextContent(`${Math.round(100 / (Math.exp(4.019849 - s) + 1))}%`);
+  expect(screen.getByTestId('risk-ring-year-text')).toHaveTextContent(
+    `${Math.round(100 / (Math.exp(4.019849 - s) + 1))}%`,
+  );
   await waitFor(async () => expect(await AsyncStorage.getItem('@QFinished')).toBe('true'));
   expect(sent).toHaveLength(1);
   const record = JSON.parse(sent[0]);

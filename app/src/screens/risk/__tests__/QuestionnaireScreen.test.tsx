@@ -35,7 +35,12 @@ async function open() {
   await saveCredential('tok-7', credentials);
   await AsyncStorage.setItem('@ChosenCourse', '12');
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AuthProvider credentialStore={credentials}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

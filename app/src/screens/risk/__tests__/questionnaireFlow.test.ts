@@ -9,11 +9,20 @@ const q = (id: number): Question => data[id];
 
 function setup() {
   const moves: string[] = [];
-  const pager = { current: { next: () => moves.push('next'), prev: () => moves.push('prev'), scrollTo: (i: number) => moves.push('to ' + i) } as PagerHandle };
+  const pager = {
+    current: {
+      next: () => moves.push('next'),
+      prev: () => moves.push('prev'),
+      scrollTo: (i: number) => moves.push('to ' + i),
+    } as PagerHandle,
+  };
   const toasts: number[] = [];
   const completed: unknown[] = [];
   const logs: string[] = [];
-  restoreLog = setLogSink({ info: (...a) => logs.push(a.map(String).join(' ')), error: (...a) => logs.push(a.map(String).join(' ')) });
+  restoreLog = setLogSink({
+    info: (...a) => logs.push(a.map(String).join(' ')),
+    error: (...a) => logs.push(a.map(String).join(' ')),
+  });
   return {
     moves,
     toasts,
@@ -75,7 +84,9 @@ test('the state picks the birth pages', async () => {
   await act(async () => result.current.setAnswer(q(6), 3));
   expect(result.current.pages).toHaveLength(20);
   await act(async () => result.current.setAnswer(q(6), 1));
-  expect(result.current.pages.map((p) => p.id)).toEqual([0, 1, 2, 4, 5, 6, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+  expect(result.current.pages.map((p) => p.id)).toEqual([
+    0, 1, 2, 4, 5, 6, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20,
+  ]);
 });
 
 test('"完成" with an unanswered page: toast and back to it; complete: SUBMIT! with the record', async () => {

@@ -163,7 +163,22 @@ describe('nomogram geometry', () => {
 
   test('axes: ticks, labels and rows', () => {
     const totalLabels = g.labels.filter((l) => l.y === 97).map((l) => l.text);
-    expect(totalLabels).toEqual(['0', '20', '40', '60', '80', '100', '120', '140', '160', '180', '200', '220', '240', '260']);
+    expect(totalLabels).toEqual([
+      '0',
+      '20',
+      '40',
+      '60',
+      '80',
+      '100',
+      '120',
+      '140',
+      '160',
+      '180',
+      '200',
+      '220',
+      '240',
+      '260',
+    ]);
     const pointLabels = g.labels.filter((l) => l.y === 9);
     expect(pointLabels.map((l) => l.text)).toEqual(['0', '10', '20', '30', '40', '50', '60', '70', '80', '90', '100']);
     expect(pointLabels[10].x).toBeCloseTo(97, 9);
@@ -182,26 +197,20 @@ describe('nomogram geometry', () => {
 
   test("the user's answers are drawn dark, the other end pale", () => {
     const rowLabels = (geo: typeof g) =>
-      geo.labels.filter((l) => l.size === 3.2).map((l) => [l.text, l.color === DARK_LABEL ? 'dark' : l.color === PALE_LABEL ? 'pale' : '?']);
-    expect(rowLabels(g).filter(([, c]) => c === 'dark').map(([t]) => t)).toEqual([
-      '农村',
-      '阴道分娩',
-      '>30',
-      '≥1',
-      '有',
-      '有',
-      '混合',
-    ]);
+      geo.labels
+        .filter((l) => l.size === 3.2)
+        .map((l) => [l.text, l.color === DARK_LABEL ? 'dark' : l.color === PALE_LABEL ? 'pale' : '?']);
+    expect(
+      rowLabels(g)
+        .filter(([, c]) => c === 'dark')
+        .map(([t]) => t),
+    ).toEqual(['农村', '阴道分娩', '>30', '≥1', '有', '有', '混合']);
     const zeros = nomogramGeometry(lessThan8Weeks, allZeros);
-    expect(rowLabels(zeros).filter(([, c]) => c === 'dark').map(([t]) => t)).toEqual([
-      '城镇',
-      '剖宫产',
-      '≤30',
-      '0',
-      '无',
-      '无',
-      '纯母乳',
-    ]);
+    expect(
+      rowLabels(zeros)
+        .filter(([, c]) => c === 'dark')
+        .map(([t]) => t),
+    ).toEqual(['城镇', '剖宫产', '≤30', '0', '无', '无', '纯母乳']);
   });
 
   test('the mark is a vertical line and a pill halfway between the axes', () => {

@@ -3,7 +3,13 @@ import { setLogSink } from '../../../services/log';
 import type { Envelope } from '../../../services/http';
 import type { Answers } from '../questionTypes';
 import { assessRisks, lessThan8Weeks, riskOf } from '../riskModel';
-import { Q_FINISHED_KEY, TOAST_NOT_RECEIVED, TOAST_SUBMITTED, TOAST_SUBMIT_FAILED, uploadRiskAnswers } from '../riskUpload';
+import {
+  Q_FINISHED_KEY,
+  TOAST_NOT_RECEIVED,
+  TOAST_SUBMITTED,
+  TOAST_SUBMIT_FAILED,
+  uploadRiskAnswers,
+} from '../riskUpload';
 
 const answers: Answers = {
   ...originAnswers,
@@ -25,7 +31,10 @@ function run(reply: Envelope | null | (() => never), writeFails = false) {
   const events: string[] = [];
   const sent: string[] = [];
   const logs: string[] = [];
-  const prev = setLogSink({ info: (...a) => logs.push(a.map(String).join(' ')), error: (...a) => logs.push(a.map(String).join(' ')) });
+  const prev = setLogSink({
+    info: (...a) => logs.push(a.map(String).join(' ')),
+    error: (...a) => logs.push(a.map(String).join(' ')),
+  });
   const done = uploadRiskAnswers(answers, assessRisks(answers), {
     upload: async (text) => {
       sent.push(text);

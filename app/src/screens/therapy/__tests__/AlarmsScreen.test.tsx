@@ -16,7 +16,9 @@ async function renderAlarms() {
   await render(
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Alarms">{(p) => <AlarmsScreen {...(p as React.ComponentProps<typeof AlarmsScreen>)} calendar={calendar} />}</Stack.Screen>
+        <Stack.Screen name="Alarms">
+          {(p) => <AlarmsScreen {...(p as React.ComponentProps<typeof AlarmsScreen>)} calendar={calendar} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -67,7 +67,13 @@ const settle = () =>
 beforeEach(() => AsyncStorage.clear());
 
 it.each([
-  [20, [{ offset: 0, count: 20 }, { offset: 20, count: 20 }]],
+  [
+    20,
+    [
+      { offset: 0, count: 20 },
+      { offset: 20, count: 20 },
+    ],
+  ],
   [19, [{ offset: 0, count: 20 }]],
 ])('a first page of %i reports asks for more at the bottom only when it was full', async (total, expectedQueries) => {
   const s = await renderList(total === 20 ? 25 : 19);
@@ -103,6 +109,8 @@ it('deletes the selected reports from the list and the stored first page; nothin
   await settle();
   expect(screen.queryByTestId('report-tile-999')).toBeNull();
   expect(screen.getByTestId('report-tile-1000')).toBeTruthy();
-  expect(JSON.parse((await AsyncStorage.getItem('@ReportList'))!).map((e: { id: number }) => e.id)).toEqual([1000, 998]);
+  expect(JSON.parse((await AsyncStorage.getItem('@ReportList'))!).map((e: { id: number }) => e.id)).toEqual([
+    1000, 998,
+  ]);
   expect(screen.getByText('选择')).toBeTruthy();
 });

@@ -15,7 +15,13 @@ describe('report month groups', () => {
   it('May, April, May again make two groups, May first; a later page joins by label or starts a new group', () => {
     const groups = groupEntries([entry(3, '2024-05-20'), entry(2, '2024-04-02'), entry(1, '2024-05-01')]);
     expect(groups).toEqual([
-      { month: '2024年05月', images: [{ id: 3, date: '2024-05-20' }, { id: 1, date: '2024-05-01' }] },
+      {
+        month: '2024年05月',
+        images: [
+          { id: 3, date: '2024-05-20' },
+          { id: 1, date: '2024-05-01' },
+        ],
+      },
       { month: '2024年04月', images: [{ id: 2, date: '2024-04-02' }] },
     ]);
     const more = addTiles(
@@ -75,9 +81,17 @@ describe('a picked photo', () => {
     ['any other error', { kind: 'error', errorCode: 'others' }, { action: 'toast', text: '图片获取失败！' }],
     ['a PDF', image('application/pdf'), { action: 'toast', text: '只能上传PNG或JPEG格式的图片' }],
     ['an SVG picture', image('image/svg+xml'), { action: 'toast', text: '只能上传PNG或JPEG格式的图片' }],
-    ['a picture over 5 MB', image('image/jpeg', MAX_REPORT_BYTES + 1), { action: 'toast', text: '图片过大，请选择5MB以内的图片' }],
+    [
+      'a picture over 5 MB',
+      image('image/jpeg', MAX_REPORT_BYTES + 1),
+      { action: 'toast', text: '图片过大，请选择5MB以内的图片' },
+    ],
     ['a PNG', image('image/png'), { action: 'upload', dataUri: 'data:image/png;base64,iVBORw0KGgo=' }],
-    ['a JPEG of exactly 5 MB', image('image/jpeg', MAX_REPORT_BYTES, '/9j/'), { action: 'upload', dataUri: 'data:image/jpeg;base64,/9j/' }],
+    [
+      'a JPEG of exactly 5 MB',
+      image('image/jpeg', MAX_REPORT_BYTES, '/9j/'),
+      { action: 'upload', dataUri: 'data:image/jpeg;base64,/9j/' },
+    ],
   ])('%s', (_n, result, expected) => {
     expect(decidePick(result)).toMatchObject(expected);
   });
@@ -106,8 +120,16 @@ describe('uploading a picked photo', () => {
   const photo: PickResult = { kind: 'image', image: { mimeType: 'image/jpeg', base64: '/9j/', size: 3 } };
 
   it.each<[string, () => Promise<{ code: number; message: string } | null>, string[]]>([
-    ['success opens the report list', async () => ({ code: 0, message: 'ok' }), ['overlay on', 'overlay off', 'open ReportsList']],
-    ['a refusal shows the service message', async () => ({ code: 400, message: '图片过大' }), ['overlay on', 'overlay off', 'toast 图片上传失败：图片过大']],
+    [
+      'success opens the report list',
+      async () => ({ code: 0, message: 'ok' }),
+      ['overlay on', 'overlay off', 'open ReportsList'],
+    ],
+    [
+      'a refusal shows the service message',
+      async () => ({ code: 400, message: '图片过大' }),
+      ['overlay on', 'overlay off', 'toast 图片上传失败：图片过大'],
+    ],
     ['no reply', async () => null, ['overlay on', 'overlay off', 'toast 图片上传失败！']],
     ['an exception', () => Promise.reject(new Error('boom')), ['overlay on', 'overlay off', 'toast 图片上传失败！']],
   ])('%s, and the overlay is gone afterwards', async (_n, reply, expected) => {

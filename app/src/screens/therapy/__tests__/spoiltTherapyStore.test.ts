@@ -11,7 +11,12 @@ beforeEach(async () => {
 });
 
 test('report entries that are not records, or lack a date text, mark no day', () => {
-  const reports = [null, { id: 1, dateString: 5 }, 'x', { id: 2, year: 2026, month: 3, day: 4, dateString: '2026-03-04' }] as unknown as ReportEntry[];
+  const reports = [
+    null,
+    { id: 1, dateString: 5 },
+    'x',
+    { id: 2, year: 2026, month: 3, day: 4, dateString: '2026-03-04' },
+  ] as unknown as ReportEntry[];
   const { marks } = therapyTabMarks([{ date: '2026-03-09', eventId: 'e' }], reports, '2026-03-18');
   expect(marks).toEqual({
     '2026-03-09': { marked: true, dotColor: THERAPY_DOT },

@@ -41,7 +41,12 @@ describe('adding and removing a therapy day', () => {
       { date: '2026-12-01', eventId: 'old' },
       { date: '2026-12-25', eventId: 'ev1' },
     ]);
-    expect(cal.events.get('ev1')).toMatchObject({ title: '盆底理疗', allDay: true, alarms: [], startDate: '2026-12-25T12:00:00.000Z' });
+    expect(cal.events.get('ev1')).toMatchObject({
+      title: '盆底理疗',
+      allDay: true,
+      alarms: [],
+      startDate: '2026-12-25T12:00:00.000Z',
+    });
     expect(await toggleTherapyDay('2026-12-25', cal, (t) => toasts.push(t))).toEqual({ done: true, action: 'delete' });
     expect(await days()).toEqual([{ date: '2026-12-01', eventId: 'old' }]);
     expect(cal.events.has('ev1')).toBe(false);
@@ -61,11 +66,18 @@ describe('adding and removing a therapy day', () => {
 
   it.each([
     ['a save that throws', { failSave: true }, '保存日历事件失败', null, false],
-    ['a removal that reports failure', { removeReports: false }, '删除日历事件失败', [{ date: '2026-12-25', eventId: 'e' }], false],
+    [
+      'a removal that reports failure',
+      { removeReports: false },
+      '删除日历事件失败',
+      [{ date: '2026-12-25', eventId: 'e' }],
+      false,
+    ],
     ['a removal that throws still removes the day', { failRemove: true }, '删除日历事件失败', [], true],
   ] as const)('%s', async (_n, setup, toast, left, done) => {
     const cal = Object.assign(createFakeCalendar(), setup);
-    if (!('failSave' in setup)) await AsyncStorage.setItem('@TherapyDays', JSON.stringify([{ date: '2026-12-25', eventId: 'e' }]));
+    if (!('failSave' in setup))
+      await AsyncStorage.setItem('@TherapyDays', JSON.stringify([{ date: '2026-12-25', eventId: 'e' }]));
     const toasts: string[] = [];
     expect((await toggleTherapyDay('2026-12-25', cal, (t) => toasts.push(t))).done).toBe(done);
     expect(toasts).toEqual([toast]);
@@ -92,7 +104,7 @@ describe('reminder settings', () => {
     expect(cal.calls).toEqual([]);
   });
 
-  it('rewrites every day\'s event with the switched-on reminders only, and with none while the master switch is off', async () => {
+  it("rewrites every day's event with the switched-on reminders only, and with none while the master switch is off", async () => {
     const cal = createFakeCalendar();
     await AsyncStorage.setItem(
       '@TherapyDays',

@@ -62,12 +62,21 @@ describe('alarm instants', () => {
       ['2026-03-09', r('上午', '08', '00', '提前两天'), '2026-03-07T13:00:00.000Z'], // EST, UTC-5
       ['2026-11-02', r('下午', '09', '00', '提前一天'), '2026-11-02T02:00:00.000Z'], // 1 Nov 21:00 EST
     ];
-    expect(instantsIn('America/New_York', table.map(([d, rem]) => [d, rem]))).toEqual(table.map((t) => t[2]));
+    expect(
+      instantsIn(
+        'America/New_York',
+        table.map(([d, rem]) => [d, rem]),
+      ),
+    ).toEqual(table.map((t) => t[2]));
   });
 });
 
 describe('which reminders become alarms', () => {
-  const reminders = [r('上午', '08', '00', '当天', 0), r('下午', '02', '00', '提前一天', 1), r('上午', '09', '00', '当天', 2)];
+  const reminders = [
+    r('上午', '08', '00', '当天', 0),
+    r('下午', '02', '00', '提前一天', 1),
+    r('上午', '09', '00', '当天', 2),
+  ];
   it.each<[string, AlarmState, number]>([
     ['master off: none', { turnOn: false, data: [true, true, true] }, 0],
     ['master on, all off: none', { turnOn: true, data: [false, false, false] }, 0],
@@ -79,7 +88,11 @@ describe('which reminders become alarms', () => {
   });
 
   it('writes each instant once, earliest first, in UTC ISO form', () => {
-    const twice = [r('下午', '02', '00', '提前一天', 0), r('上午', '08', '00', '当天', 1), r('下午', '02', '00', '提前一天', 2)];
+    const twice = [
+      r('下午', '02', '00', '提前一天', 0),
+      r('上午', '08', '00', '当天', 1),
+      r('下午', '02', '00', '提前一天', 2),
+    ];
     const alarms = eventAlarms('2026-12-25', twice, { turnOn: true, data: [true, true, true] });
     expect(alarms.map((a) => a.date)).toEqual(
       [new Date(2026, 11, 24, 14, 0), new Date(2026, 11, 25, 8, 0)].map((d) => d.toISOString()),

@@ -167,7 +167,10 @@ describe('TrainingScreen', () => {
   });
 
   it('at the end submits the whole session and shows "锻炼结束"; "返回首页" goes home', async () => {
-    const { finishTrain } = await renderTraining('GJ2', jest.fn(async () => ({ code: 3, message: '课程不存在' })));
+    const { finishTrain } = await renderTraining(
+      'GJ2',
+      jest.fn(async () => ({ code: 3, message: '课程不存在' })),
+    );
     await seconds(5 + 175);
     await act(async () => undefined);
     expect(finishTrain).toHaveBeenCalledWith({ id: '17', completed: 1, duration: 175 });

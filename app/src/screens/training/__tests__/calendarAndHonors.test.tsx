@@ -52,7 +52,13 @@ describe('honour hall', () => {
 
 describe('training calendar', () => {
   const courses = [
-    { id: '7', type: 'CJ', current: 2, count: 3, dates: JSON.stringify([addDaysToDateText(today, -1), today, addDaysToDateText(today, 1)]) },
+    {
+      id: '7',
+      type: 'CJ',
+      current: 2,
+      count: 3,
+      dates: JSON.stringify([addDaysToDateText(today, -1), today, addDaysToDateText(today, 1)]),
+    },
     { id: '9', type: 'GJ1', current: -1, count: 1, dates: JSON.stringify([addDaysToDateText(today, 2)]) },
   ];
 
@@ -78,7 +84,8 @@ describe('training calendar', () => {
           return ok(null);
         },
         '/course/quest': () => ok(['9']),
-        '/course/details': () => ok({ type: 'GJ1', count: 2, dates: JSON.stringify([today, addDaysToDateText(today, 2)]) }),
+        '/course/details': () =>
+          ok({ type: 'GJ1', count: 2, dates: JSON.stringify([today, addDaysToDateText(today, 2)]) }),
         '/train/data': () => ok([]),
       },
     });

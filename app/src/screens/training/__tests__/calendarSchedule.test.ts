@@ -19,5 +19,7 @@ test('schedule: courses without a training day today are left out, the therapy i
   expect(items[0]).toMatchObject({ id: 0, title: '初级锻炼', color: '#FF8A7E', courseId: '7', completed: 2 });
   expect(items[1]).toMatchObject({ id: 1, title: '高级锻炼一', completed: 0 });
   expect(visibleItems(items).map((i) => i.title)).toEqual(['初级锻炼', '理疗中心康复']);
-  expect(visibleItems([therapyItem])).toEqual([{ kind: 'therapy', id: 99, title: '理疗中心康复', color: '#A6BEFF', completed: -1 }]);
+  expect(visibleItems([therapyItem])).toEqual([
+    { kind: 'therapy', id: 99, title: '理疗中心康复', color: '#A6BEFF', completed: -1 },
+  ]);
 });

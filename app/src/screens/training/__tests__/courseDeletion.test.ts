@@ -10,7 +10,13 @@ beforeEach(async () => {
   lines.length = 0;
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
-  await AsyncStorage.setItem('@CourseList', JSON.stringify([{ id: '17', type: 'CJ' }, { id: '18', type: 'CJ' }]));
+  await AsyncStorage.setItem(
+    '@CourseList',
+    JSON.stringify([
+      { id: '17', type: 'CJ' },
+      { id: '18', type: 'CJ' },
+    ]),
+  );
 });
 
 test('a deleted course leaves the cache and clears the chosen course that named it', async () => {

@@ -40,16 +40,8 @@ describe('day selection', () => {
       [1, 2, 3, 4, 5, 6, 3],
       { alone: [], start: [D(1), D(4)], contained: [D(5)], end: [D(2), D(6)] },
     ],
-    [
-      'the end of a long run removed',
-      [1, 2, 3, 4, 4],
-      { alone: [], start: [D(1)], contained: [D(2)], end: [D(3)] },
-    ],
-    [
-      'the start of a long run removed',
-      [1, 2, 3, 4, 1],
-      { alone: [], start: [D(2)], contained: [D(3)], end: [D(4)] },
-    ],
+    ['the end of a long run removed', [1, 2, 3, 4, 4], { alone: [], start: [D(1)], contained: [D(2)], end: [D(3)] }],
+    ['the start of a long run removed', [1, 2, 3, 4, 1], { alone: [], start: [D(2)], contained: [D(3)], end: [D(4)] }],
   ])('%s', (_name, taps, expected) => {
     const onFault = jest.fn();
     const sel = tapAll(taps.map(D), emptySelection(), onFault);

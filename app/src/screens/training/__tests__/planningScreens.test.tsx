@@ -46,7 +46,9 @@ describe('training-day planning', () => {
   test('saving sends the chosen days as one ascending list and opens the success screen', async () => {
     const { sent } = await planAndSave({ id: '31' });
     expect(sent).toEqual([{ type: 'GJ2', count: 4, dates: JSON.stringify([day(3), day(4), day(5), day(12)]) }]);
-    expect(await screen.findByTestId('stub-SetTrainDaysSuccess')).toHaveTextContent('{"source":"course","action":"add"}');
+    expect(await screen.findByTestId('stub-SetTrainDaysSuccess')).toHaveTextContent(
+      '{"source":"course","action":"add"}',
+    );
   });
 
   test.each([
@@ -69,7 +71,8 @@ describe('training-day planning', () => {
 });
 
 describe('course selection', () => {
-  const list = (types: string[]) => types.map((type, i) => ({ id: String(17 + i), type, current: -1, count: 1, dates: '[]' }));
+  const list = (types: string[]) =>
+    types.map((type, i) => ({ id: String(17 + i), type, current: -1, count: 1, dates: '[]' }));
 
   test('with five courses a card that is not added shows the limit and opens nothing', async () => {
     await AsyncStorage.setItem('@CourseList', JSON.stringify(list(['CJ', 'ZJ1', 'ZJ2', 'GJ1', 'GJ2'])));
@@ -88,7 +91,9 @@ describe('course selection', () => {
     expect(screen.getByText('欢迎回来！')).toBeTruthy();
     expect(screen.getByText('请选择您的课程')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('course-card-HXFS'));
-    expect(await screen.findByTestId('stub-SetTrainDays')).toHaveTextContent('{"courseId":"HXFS","courseTitle":"呼吸放松锻炼"}');
+    expect(await screen.findByTestId('stub-SetTrainDays')).toHaveTextContent(
+      '{"courseId":"HXFS","courseTitle":"呼吸放松锻炼"}',
+    );
   });
 
   test('deleting an added course through the sheet removes it from the cache and the chosen course', async () => {

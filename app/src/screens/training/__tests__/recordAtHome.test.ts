@@ -5,7 +5,13 @@ beforeAll(() => {
   setLogSink({ info: () => undefined, error: () => undefined });
 });
 
-const course = (id: string, dates: string[], current = -1) => ({ id, type: 'CJ', current, count: dates.length, dates: JSON.stringify(dates) });
+const course = (id: string, dates: string[], current = -1) => ({
+  id,
+  type: 'CJ',
+  current,
+  count: dates.length,
+  dates: JSON.stringify(dates),
+});
 
 test('planned days get the light dot, trained days (planned or not) the accent dot; this month counts records of the month', () => {
   const list = [course('7', ['2026-03-01', '2026-03-02', '2026-03-04']), course('9', ['2026-03-05'])];

@@ -70,7 +70,10 @@ describe('home-training record tab', () => {
   });
 
   test('with one course the title opens no menu', async () => {
-    await AsyncStorage.setItem('@CourseList', JSON.stringify([{ id: '7', type: 'CJ', current: -1, count: 1, dates: '[]' }]));
+    await AsyncStorage.setItem(
+      '@CourseList',
+      JSON.stringify([{ id: '7', type: 'CJ', current: -1, count: 1, dates: '[]' }]),
+    );
     await renderScreen('AtHome', RecordAtHomeFragment);
     await waitFor(() => expect(screen.getByTestId('record-course-title')).toHaveTextContent('初级锻炼'));
     await fireEvent.press(screen.getByTestId('record-course-title'));
@@ -93,7 +96,8 @@ describe('statistics', () => {
     await renderScreen('RecordData', RecordDataScreen, {
       routes: {
         '/course/quest': () => ok(['7']),
-        '/course/details': () => ok({ type: 'CJ', count: 2, dates: JSON.stringify([today, addDaysToDateText(today, 1)]) }),
+        '/course/details': () =>
+          ok({ type: 'CJ', count: 2, dates: JSON.stringify([today, addDaysToDateText(today, 1)]) }),
         '/train/data': () => ok(recordsOf(seconds)),
         '/train/total': () => ok({ total_time: 7250, total_days: 45 }),
       },

@@ -9,7 +9,14 @@ import {
   templateLine,
   type CueName,
 } from '../sessionScript';
-import { earlyEndRecord, exitCue, exitDialogText, formatRemaining, EXIT_TEXT_GENERAL, EXIT_TEXT_HALF } from '../trainingRules';
+import {
+  earlyEndRecord,
+  exitCue,
+  exitDialogText,
+  formatRemaining,
+  EXIT_TEXT_GENERAL,
+  EXIT_TEXT_HALF,
+} from '../trainingRules';
 
 const timelines = Object.fromEntries(courses.map((c) => [c.id, sessionTimeline(c.id)]));
 const cueTimes = (code: string, cue: CueName) => timelines[code].filter((t) => t.cues.includes(cue)).map((t) => t.E);
@@ -89,7 +96,9 @@ describe('contraction and breath cues', () => {
     expect(timelines.ZJ2.slice(14, 23).flatMap((t) => t.cues)).toEqual([]);
     expect(timelines.ZJ2.slice(0, 23).every((t) => t.round === 1)).toBe(true);
     expect(at('ZJ2', 23).round).toBe(2);
-    expect(timelines.ZJ2.slice(0, 16).map((t) => t.remaining)).toEqual([5, 5, 5, 4, 4, 4, 3, 3, 3, 2, 2, 2, 1, 1, 1, 0]);
+    expect(timelines.ZJ2.slice(0, 16).map((t) => t.remaining)).toEqual([
+      5, 5, 5, 4, 4, 4, 3, 3, 3, 2, 2, 2, 1, 1, 1, 0,
+    ]);
     expect(at('ZJ2', 22).remaining).toBe(0);
     expect(at('ZJ2', 275).round).toBe(12);
   });
@@ -100,9 +109,12 @@ describe('contraction and breath cues', () => {
   });
 
   it('HXFS: 81 during the first breath, one fewer each breath', () => {
-    expect([at('HXFS', 0).remaining, at('HXFS', 10).remaining, at('HXFS', 11).remaining, at('HXFS', 901).remaining]).toEqual([
-      81, 81, 80, 0,
-    ]);
+    expect([
+      at('HXFS', 0).remaining,
+      at('HXFS', 10).remaining,
+      at('HXFS', 11).remaining,
+      at('HXFS', 901).remaining,
+    ]).toEqual([81, 81, 80, 0]);
   });
 
   it('HHJR: five 180 s rounds of ten 18 s cycles, then 82 breaths as round 6', () => {
@@ -118,7 +130,12 @@ describe('contraction and breath cues', () => {
     expect([0, 179, 180, 899].map((E) => at('HHJR', E).round)).toEqual([1, 1, 2, 5]);
     // the cycles still to come in the current round: 9 down to 0
     expect([0, 17, 18, 162, 179, 180].map((E) => at('HHJR', E).remaining)).toEqual([9, 9, 8, 0, 0, 9]);
-    expect([cues(900), cues(901), cues(902), cues(907)]).toEqual([['huxixunliankaishi.mp3'], [], ['xiqi.mp3'], ['huqi.mp3']]);
+    expect([cues(900), cues(901), cues(902), cues(907)]).toEqual([
+      ['huxixunliankaishi.mp3'],
+      [],
+      ['xiqi.mp3'],
+      ['huqi.mp3'],
+    ]);
     expect([900, 902, 1803].map((E) => at('HHJR', E).round)).toEqual([6, 6, 6]);
     expect([900, 901, 902, 913, 1803].map((E) => at('HHJR', E).remaining)).toEqual([82, 82, 81, 80, 0]);
     expect(cueTimes('HHJR', 'xiqi.mp3')).toHaveLength(82);
@@ -136,7 +153,9 @@ describe('chart lines', () => {
   });
 
   it('restarts with a repetition and fills one point per second up to the whole cycle', () => {
-    expect(timelines.CJ.slice(0, 14).map((t) => t.progress.length)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 2]);
+    expect(timelines.CJ.slice(0, 14).map((t) => t.progress.length)).toEqual([
+      2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 2,
+    ]);
     expect(at('CJ', 12).progress).toEqual(templateLine('CJ'));
     // ZJ2: the line stays complete during the rest
     expect(at('ZJ2', 22).progress).toEqual([0, 40, 0, 0]);
@@ -187,6 +206,13 @@ describe('exit rules', () => {
   });
 
   it('shows the remaining time as mm:ss', () => {
-    expect([598, 175, 60, 9, 0, 1804].map(formatRemaining)).toEqual(['09:58', '02:55', '01:00', '00:09', '00:00', '30:04']);
+    expect([598, 175, 60, 9, 0, 1804].map(formatRemaining)).toEqual([
+      '09:58',
+      '02:55',
+      '01:00',
+      '00:09',
+      '00:00',
+      '30:04',
+    ]);
   });
 });

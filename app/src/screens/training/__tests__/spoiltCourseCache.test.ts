@@ -15,7 +15,16 @@ test('the exercise home builds its items from the records only', () => {
 
 test('the training calendar lists and marks the records only', () => {
   expect(courseItems(spoilt, spoiltToday)).toEqual([
-    { kind: 'course', id: 0, title: '初级锻炼', color: '#FF8A7E', current: 2, courseType: 'CJ', courseId: '7', completed: 2 },
+    {
+      kind: 'course',
+      id: 0,
+      title: '初级锻炼',
+      color: '#FF8A7E',
+      current: 2,
+      courseType: 'CJ',
+      courseId: '7',
+      completed: 2,
+    },
   ]);
   const marks = calendarDots(spoilt, [null, { date: 5 }, { date: '2026-03-02' }] as never[]);
   expect(Object.keys(marks).sort()).toEqual(['2026-03-01', '2026-03-02']);

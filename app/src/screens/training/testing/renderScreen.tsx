@@ -44,7 +44,11 @@ export async function renderScreen(
           <SheetProvider>
             <NavigationContainer ref={nav}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={name}>
-                <Stack.Screen name={name} component={component as React.ComponentType<object>} initialParams={opts.params} />
+                <Stack.Screen
+                  name={name}
+                  component={component as React.ComponentType<object>}
+                  initialParams={opts.params}
+                />
                 {stubs.map((s) => (
                   <Stack.Screen key={s} name={s} component={Stub as React.ComponentType<object>} />
                 ))}
