@@ -1,6 +1,6 @@
 import type { ServiceSettings } from './config.js';
 import type { Db } from './db/index.js';
-import type { Dialect } from './db/migrations.js';
+import type { Dialect } from './db/migrator.js';
 import type { WindowCounter } from './accounts/rateLimit.js';
 import type { ConsultIndex } from './consult/match.js';
 

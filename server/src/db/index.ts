@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
-import { migrateToLatest, type Dialect } from './migrations.js';
+import { migrateToLatest, type Dialect } from './migrator.js';
 
 export type Db = Kysely<Database>;
 export type OpenedDatabase = { db: Db; dialect: Dialect; describe: string };

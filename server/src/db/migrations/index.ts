@@ -1,0 +1,13 @@
+import type { SchemaMigration } from './kit.js';
+import { initial } from './0001_initial.js';
+import { trainingTotalsIndex } from './0002_training_totals_index.js';
+
+/**
+ * Every schema change, one file each, keyed by its file name. A new change gets a new file and a line here;
+ * a file that has run on some database is never edited. Numbers are reserved ahead by the people adding them,
+ * so they may land out of order: the migrator runs any not yet applied.
+ */
+export const migrations: Record<string, SchemaMigration> = {
+  '0001_initial': initial,
+  '0002_training_totals_index': trainingTotalsIndex,
+};

@@ -1,0 +1,27 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { migrations } from './migrations/index.js';
+import type { Dialect, SchemaMigration } from './migrations/kit.js';
+
+export type { Dialect };
+
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: Dialect,
+  list: Record<string, SchemaMigration> = migrations,
+): Promise<string[]> {
+  const provider: MigrationProvider = {
+    getMigrations: async () => {
+      const made: Record<string, Migration> = {};
+      for (const [name, make] of Object.entries(list)) made[name] = make(dialect);
+      return made;
+    },
+  };
+  // Migrations are numbered ahead by whoever adds them and may reach a database out of order:
+  // one that arrives after a later-numbered one has run is still applied.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+export { sql };
