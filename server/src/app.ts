@@ -20,11 +20,21 @@ import assessRoutes from './routes/assess.js';
 import questionRoutes from './routes/question.js';
 import consultRoutes from './routes/consult.js';
 import readingRoutes from './routes/reading.js';
+import { registerOps, type OpsState } from './ops.js';
 
 export type AppConfig = { database: OpenedDatabase } & Partial<ServiceSettings> & {
     webDir: string;
     bucketDir: string;
+    /** Whether the migrations have run (read by /readyz); the service is ready when absent. */
+    isMigrated?: () => boolean;
   };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Operations state: set `draining` when a shutdown begins, so /readyz sends the proxy elsewhere. */
+    ops: OpsState;
+  }
+}
 
 /** Keys whose values never reach the log. */
 const redactPaths = [
@@ -130,6 +140,15 @@ export function buildApp(config: AppConfig): FastifyInstance {
     },
     consult: loadConsultIndex(),
   };
+
+  app.decorate(
+    'ops',
+    registerOps(app, {
+      database: config.database,
+      metricsAllow: settings.metricsAllow ?? ['127.0.0.1', '::1'],
+      isMigrated: config.isMigrated ?? (() => true),
+    }),
+  );
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenId', 0);

@@ -49,6 +49,8 @@ export type ServiceSettings = {
   now: () => number;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
+  /** Peer addresses (or IPv4 ranges "a.b.c.d/n") that may read /metrics; loopback when absent. */
+  metricsAllow?: string[];
   /** false, or pino options (level, stream …). */
   logger: boolean | Record<string, unknown>;
 };

@@ -5,16 +5,30 @@ import { settingsFromEnv } from './settings.js';
 async function main() {
   const settings = settingsFromEnv();
   const database = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  // On PostgreSQL the migrator holds an advisory lock, so instances that start together migrate once.
   const ran = await migrate(database);
-  const app = buildApp({ ...settings, database });
+  const app = buildApp({ ...settings, database, isMigrated: () => true });
   app.log.info({ database: database.describe, migrations: ran }, 'database ready');
 
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      // /readyz answers 503 from now on; requests in flight are finished before the process ends.
+      app.ops.draining = true;
+      app.log.info({ signal }, 'shutting down: finishing requests in flight');
+      const force = setTimeout(() => {
+        console.error('shutdown took too long: requests still open were cut');
+        process.exit(1);
+      }, settings.shutdownDelayMs + settings.shutdownTimeoutMs);
+      force.unref();
+      setTimeout(() => {
+        app.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      }, settings.shutdownDelayMs);
     });
   }
 

@@ -3,6 +3,10 @@ import { defaultLimits, defaultPaths, serverRoot, type ServiceSettings } from '.
 import { createHttpSmsSender, createLogSmsSender } from './accounts/sms.js';
 
 export type EnvSettings = Omit<ServiceSettings, 'now'> & {
+  /** Longest wait for requests in flight after SIGTERM before the process ends anyway. */
+  shutdownTimeoutMs: number;
+  /** Wait after SIGTERM, with /readyz at 503, before the listener closes (so a proxy's health check moves first). */
+  shutdownDelayMs: number;
   host: string;
   port: number;
   dataDir: string;
@@ -12,6 +16,13 @@ export type EnvSettings = Omit<ServiceSettings, 'now'> & {
 function dir(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
   return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+function nonNegative(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a whole number of milliseconds: ${value}`);
+  return n;
 }
 
 /** Settings of a running service, from the environment. */
@@ -37,6 +48,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     sms,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logger: { level: env.LOG_LEVEL || 'info' },
+    metricsAllow: env.METRICS_ALLOW
+      ? env.METRICS_ALLOW.split(',')
+          .map((a) => a.trim())
+          .filter(Boolean)
+      : undefined,
+    shutdownTimeoutMs: nonNegative(env.SHUTDOWN_TIMEOUT_MS, 10_000, 'SHUTDOWN_TIMEOUT_MS'),
+    shutdownDelayMs: nonNegative(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
   };
 }
 

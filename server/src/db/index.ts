@@ -29,6 +29,12 @@ export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
       connectionString: settings.databaseUrl,
       max: 10,
       ...(settings.pgSchema ? { options: `-c search_path=${safeSchema(settings.pgSchema)}` } : {}),
+      connectionTimeoutMillis: 5000,
+    });
+    // An idle connection that the server closed (a PostgreSQL restart, a fail-over) is dropped from the
+    // pool and replaced on the next query; without a listener the error would end the process.
+    pool.on('error', (err) => {
+      console.error(`PostgreSQL connection lost (${err.message}); the pool reconnects on the next query`);
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const url = new URL(settings.databaseUrl);
