@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOnPool } from '../scryptPool.js';
 
 // Stored form: "scrypt$<logN>$<r>$<p>$<salt b64>$<hash b64>".
 const R = 8;
@@ -7,11 +8,7 @@ const KEYLEN = 32;
 
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** logN;
-  return new Promise((res, rej) =>
-    scrypt(password.normalize('NFKC'), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
-      err ? rej(err) : res(key),
-    ),
-  );
+  return scryptOnPool(password.normalize('NFKC'), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
 }
 
 export async function hashPassword(password: string, logN = 16): Promise<string> {
