@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 import { defaultLimits, type ServiceSettings } from './config.js';
 import type { OpenedDatabase } from './db/index.js';
 import { BadInput, Refusal, type Envelope } from './envelope.js';
@@ -51,6 +53,16 @@ const redactPaths = [
   '*.sms_code',
 ];
 
+/** A request slower than this is logged even when only failures are. */
+const slowRequestMs = 1000;
+
+/** Cache-Control of a built web file: hashed names for a year, the rest revalidated on each use. */
+export function webCacheControl(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '').replaceAll('\\', '/');
+  const hashed = /\/_expo\/static\//.test(file) || /[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(file);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function envelope(code: number, message: string): Envelope {
   return { code, message, data: null };
 }
@@ -95,6 +107,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
     now: () => Date.now(),
     trustProxy: false,
     logger: false,
+    requestLog: 'all',
     ...config,
   };
   const { db, dialect } = config.database;
@@ -115,6 +128,8 @@ export function buildApp(config: AppConfig): FastifyInstance {
               }),
             },
           },
+    // One line per request of our own (below), instead of Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     clientErrorHandler,
     trustProxy: settings.trustProxy,
@@ -170,6 +185,21 @@ export function buildApp(config: AppConfig): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
   });
 
+  const requestLog = settings.requestLog;
+  if (settings.logger !== false && requestLog !== 'off') {
+    app.addHook('onResponse', async (request, reply) => {
+      const status = reply.statusCode;
+      const ms = Math.round(reply.elapsedTime * 10) / 10;
+      const line = { method: request.method, path: request.url.split('?')[0], status, ms };
+      if (status >= 400 || ms >= slowRequestMs) {
+        if (requestLog === 'all') request.log.info(line, 'request completed');
+        else request.log.warn(line, 'request completed');
+      } else if (requestLog === 'all' || (typeof requestLog === 'number' && Math.random() < requestLog)) {
+        request.log.info(line, 'request completed');
+      }
+    });
+  }
+
   app.setErrorHandler((error: FastifyError | Refusal | BadInput, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.code, error.message));
     if (error instanceof BadInput) return reply.code(400).send(envelope(400, error.message));
@@ -212,14 +242,20 @@ export function buildApp(config: AppConfig): FastifyInstance {
     return reply.code(404).send(envelope(404, httpMessages[404]));
   });
 
-  // The built web app at "/"; files are looked up per request.
+  // The built web app at "/"; files are looked up per request. The build puts a brotli and a gzip
+  // copy beside every file, chosen here by the request's Accept-Encoding. Files with a content hash
+  // in their name never change; everything else (the page itself) is checked again on every use.
   app.register(fastifyStatic, {
     root: settings.webDir,
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'deny',
+    preCompressed: true,
+    // Our own Cache-Control below; the plugin's default would overwrite it with max-age=0.
+    cacheControl: false,
     setHeaders(res, path) {
-      if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
+      res.setHeader('cache-control', webCacheControl(path));
     },
   });
 
@@ -239,6 +275,16 @@ export function buildApp(config: AppConfig): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Large replies (a month of records, course lists) compressed; small ones are not worth it.
+      await api.register(fastifyCompress, {
+        globalCompression: true,
+        // Request bodies are read as sent: no compressed uploads.
+        globalDecompression: false,
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Quality 4 compresses JSON nearly as well as 11 at a small part of the cost.
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       await api.register(authRoutes, ctx);
       await api.register(userRoutes, ctx);
       await api.register(courseRoutes, ctx);

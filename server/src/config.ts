@@ -53,7 +53,24 @@ export type ServiceSettings = {
   metricsAllow?: string[];
   /** false, or pino options (level, stream …). */
   logger: boolean | Record<string, unknown>;
+  /**
+   * Which requests get a log line (method, path, status, milliseconds): "all" at info; "errors":
+   * only failed (4xx/5xx) or slow ones, at warn; a fraction 0–1: those plus that share of the rest
+   * at info; "off": none.
+   */
+  requestLog: RequestLog;
 };
+
+export type RequestLog = 'all' | 'errors' | 'off' | number;
+
+/** Reads a REQUEST_LOG value; anything else is refused so a typo cannot silence the log unseen. */
+export function parseRequestLog(text: string | undefined, fallback: RequestLog): RequestLog {
+  if (text === undefined || text === '') return fallback;
+  if (text === 'all' || text === 'errors' || text === 'off') return text;
+  const share = Number(text);
+  if (Number.isFinite(share) && share >= 0 && share <= 1) return share;
+  throw new Error(`REQUEST_LOG is not all, errors, off or a fraction 0-1: ${text}`);
+}
 
 export function defaultPaths() {
   return {

@@ -1,5 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
-import { defaultLimits, defaultPaths, serverRoot, type ServiceSettings } from './config.js';
+import { defaultLimits, defaultPaths, parseRequestLog, serverRoot, type ServiceSettings } from './config.js';
 import { createHttpSmsSender, createLogSmsSender } from './accounts/sms.js';
 
 export type EnvSettings = Omit<ServiceSettings, 'now'> & {
@@ -55,6 +55,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
       : undefined,
     shutdownTimeoutMs: nonNegative(env.SHUTDOWN_TIMEOUT_MS, 10_000, 'SHUTDOWN_TIMEOUT_MS'),
     shutdownDelayMs: nonNegative(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
+    // A running service logs failed and slow requests and one in a hundred of the rest.
+    requestLog: parseRequestLog(env.REQUEST_LOG, 0.01),
   };
 }
 

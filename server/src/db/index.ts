@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { migrateToLatest, type Dialect } from './migrator.js';
+import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 export type OpenedDatabase = { db: Db; dialect: Dialect; describe: string };
@@ -47,7 +48,7 @@ export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', describe: `SQLite ${file}` };
 }
 
