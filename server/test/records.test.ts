@@ -208,6 +208,88 @@ describe('courses, training, therapy, assessment', () => {
     assert.equal((await s.get('/train/data?start_year=2026', t)).status, 400);
   });
 
+  test('a session sent again with its client id is kept once, also when the copies arrive together', async () => {
+    const t = await s.signUp('13700000011');
+    await s.post('/course/add', { type: 'GJ1', count: 3, dates: JSON.stringify(plan('2026-03-15', 3)) }, t);
+    const [c] = (await s.get('/course/quest', t)).body.data.map(Number);
+    const session = (client_id: string, duration = 600) => ({
+      id: c,
+      duration,
+      year: 2026,
+      month: 3,
+      day: 15,
+      client_id,
+    });
+    const total = async () => (await s.get('/train/total', t)).body.data.total_time;
+
+    const first = await s.post('/train/finish', session('a1b2c3d4e5f60718'), t);
+    const retry = await s.post('/train/finish', session('a1b2c3d4e5f60718'), t);
+    assert.deepEqual([first.body.code, retry.body.code], [0, 0]);
+    assert.equal(retry.body.data.ID, first.body.data.ID, 'the retry names the record kept first');
+    assert.equal(await total(), 600);
+
+    const together = await Promise.all(
+      Array.from({ length: 6 }, () => s.post('/train/finish', session('parallel-01'), t)),
+    );
+    assert.deepEqual(
+      together.map((r) => [r.status, r.body.code]),
+      Array.from({ length: 6 }, () => [200, 0]),
+    );
+    assert.equal(new Set(together.map((r) => r.body.data.ID)).size, 1);
+    assert.equal(await total(), 1200);
+
+    // Other ids, and records without one, each count; the same id of another user is hers alone.
+    await s.post('/train/finish', session('another-id'), t);
+    await s.post('/train/finish', { ...session('x'), client_id: undefined }, t);
+    await s.post('/train/finish', { ...session('x'), client_id: undefined }, t);
+    assert.equal(await total(), 1200 + 3 * 600);
+    const other = await s.signUp('13700000012');
+    await s.post('/course/add', { type: 'GJ1', count: 3, dates: JSON.stringify(plan('2026-03-15', 3)) }, other);
+    const otherCourse = Number((await s.get('/course/quest', other)).body.data[0]);
+    const others = await s.post('/train/finish', { ...session('a1b2c3d4e5f60718'), id: otherCourse }, other);
+    assert.equal(others.body.code, 0);
+    assert.notEqual(others.body.data.ID, first.body.data.ID);
+
+    // A retry after the course was deleted still answers success: the session was kept before.
+    await s.post('/course/delete', { id: c }, t);
+    assert.equal((await s.post('/train/finish', session('a1b2c3d4e5f60718'), t)).body.code, 0);
+    assert.equal((await s.post('/train/finish', session('new-after-delete'), t)).body.code, 1006);
+
+    for (const bad of ['short', 'with space1', 'x'.repeat(65), '../../etc']) {
+      assert.equal((await s.post('/train/finish', session(bad), t)).status, 400, bad);
+    }
+  });
+
+  test('identical sessions that pass the first lookup together are still kept once', async () => {
+    // Holds each copy before its handler until all have arrived, so every copy finds no earlier record.
+    const copies = 4;
+    let arrived = 0;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const r = await startService({
+      extend: (app) =>
+        app.addHook('preHandler', async (request) => {
+          if (!request.url.endsWith('/train/finish')) return;
+          if (++arrived === copies) release();
+          await gate;
+        }),
+    });
+    try {
+      const t = await r.signUp('13700000013');
+      await r.post('/course/add', { type: 'GJ1', count: 3, dates: JSON.stringify(plan('2026-03-15', 3)) }, t);
+      const c = Number((await r.get('/course/quest', t)).body.data[0]);
+      const body = { id: c, duration: 300, year: 2026, month: 3, day: 15, client_id: 'same-session-1' };
+      const replies = await Promise.all(Array.from({ length: copies }, () => r.post('/train/finish', body, t)));
+      assert.deepEqual(
+        replies.map((x) => [x.status, x.body.code]),
+        Array.from({ length: copies }, () => [200, 0]),
+      );
+      assert.equal((await r.get('/train/total', t)).body.data.total_time, 300);
+    } finally {
+      await r.close();
+    }
+  });
+
   test('new accounts: totals zero, level 3, grade 0, no questionnaire', async () => {
     const t = await s.signUp('13700000005');
     assert.deepEqual((await s.get('/train/total', t)).body.data, { total_time: 0, total_days: 0 });

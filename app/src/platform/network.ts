@@ -7,3 +7,13 @@ export async function getNetworkState(): Promise<NetworkState> {
   const s = await NetInfo.fetch();
   return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable ?? null, type: String(s.type) };
 }
+
+/** Calls `onOnline` each time the device goes from offline to online; returns the unsubscribe. */
+export function onNetworkRegained(onOnline: () => void): () => void {
+  let online: boolean | null = null;
+  return NetInfo.addEventListener((s) => {
+    const now = s.isConnected !== false && s.isInternetReachable !== false;
+    if (now && online === false) onOnline();
+    online = now;
+  });
+}

@@ -1,6 +1,9 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
 import { useAuth } from '../app/AuthProvider';
 import { createClient, type HttpClient } from './http';
+import { outbox } from './outbox';
+import { onAppStateChange } from '../platform/appState';
+import { onNetworkRegained } from '../platform/network';
 
 export type ServiceClients = { authClient: HttpClient; publicClient: HttpClient };
 
@@ -24,5 +27,23 @@ export function ServiceClientProvider({ children }: { children: React.ReactNode 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [authState, getAccessToken],
   );
+  const signedIn = authState.authenticated === true;
+  useEffect(() => {
+    // Queued writes go with the signed-in client: at once, on return to the foreground and on network regained.
+    if (!signedIn) {
+      outbox.setClient(null);
+      return undefined;
+    }
+    outbox.setClient(clients.authClient);
+    void outbox.flush();
+    const stopApp = onAppStateChange((s) => {
+      if (s === 'active') void outbox.flush();
+    });
+    const stopNet = onNetworkRegained(() => void outbox.flush());
+    return () => {
+      stopApp();
+      stopNet();
+    };
+  }, [signedIn, clients]);
   return <ServiceClientContext.Provider value={clients}>{children}</ServiceClientContext.Provider>;
 }

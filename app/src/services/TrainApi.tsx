@@ -2,6 +2,7 @@ import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { store } from './store';
+import { outbox as appOutbox, type Outbox, type RecordOutcome } from './outbox';
 import { dateText, dateParts } from './dates';
 import {
   DEFAULT_HONORS,
@@ -40,7 +41,24 @@ function errText(e: unknown): string {
 }
 
 /** The training service object: submits sessions, queries records, totals and honours, and keeps their caches. */
-export function createTrainApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+/** The body of "/train/finish" for a session that ended at `t` (the outbox adds its client id). */
+export function finishPayload({ id, completed, duration }: FinishTrainArgs, t: Date): Record<string, unknown> {
+  return {
+    id: Number(id),
+    completed: completed ?? 1,
+    duration,
+    timestamp: t.toISOString(),
+    year: t.getFullYear(),
+    month: t.getMonth() + 1,
+    day: t.getDate(),
+  };
+}
+
+export function createTrainApi(
+  { authClient }: ApiDeps,
+  now: () => Date = () => new Date(),
+  outbox: Pick<Outbox, 'enqueue'> = appOutbox,
+) {
   async function trainQueryOutcome(offset: number, count: number): Promise<Outcome<TrainRecord[]>> {
     log.info('Query train data from offset and count');
     const o = await authClient.get<TrainRecord[]>('/train/query', { offset, count });
@@ -87,23 +105,16 @@ export function createTrainApi({ authClient }: ApiDeps, now: () => Date = () => 
     return null;
   }
 
-  /** Submits one session; `completed` is 1 when not given. The whole envelope, or null without a reply. */
-  async function FinishTrain({ id, completed, duration }: FinishTrainArgs): Promise<Envelope | null> {
-    const done = completed ?? 1;
-    log.info('One training process finished', done);
-    const t = now();
-    const o = await authClient.post('/train/finish', {
-      id: Number(id),
-      completed: done,
-      duration,
-      timestamp: t.toISOString(),
-      year: t.getFullYear(),
-      month: t.getMonth() + 1,
-      day: t.getDate(),
-    });
-    if (o.kind === 'ok') return o.body;
-    log.error('FinishTrain Failed: ' + failureText(o));
-    return null;
+  /**
+   * Keeps one session in the outbox (dated now, not when it is sent) and tries to send it at once;
+   * `completed` is 1 when not given. Throws when the phone cannot keep it.
+   */
+  async function FinishTrain(args: FinishTrainArgs): Promise<RecordOutcome> {
+    log.info('One training process finished', args.completed ?? 1);
+    const r = await outbox.enqueue('trainFinish', finishPayload(args, now()));
+    if (r.state === 'kept') log.error('FinishTrain kept for later');
+    if (r.state === 'refused') log.error('FinishTrain Failed: ' + (r.message ?? ''));
+    return r.state === 'refused' ? { state: 'refused', message: r.message } : { state: r.state };
   }
 
   /** Refreshes "@TrainTotal" (zeros when the service fails). Yields nothing; null on a refusal. */

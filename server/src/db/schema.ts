@@ -51,6 +51,8 @@ export interface TrainingRecordsTable {
   day: number;
   date_key: number;
   client_time: string;
+  /** The app's id of the session; one record per id and user (null for records made without one). */
+  client_id: string | null;
   created_at: number;
 }
 

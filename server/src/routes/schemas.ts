@@ -6,6 +6,8 @@ export const requestId = { type: 'string', minLength: 1, maxLength: 64 } as cons
 export const newPassword = { type: 'string', minLength: 6, maxLength: 64 } as const;
 /** A password given to log in: any non-empty text of bounded length. */
 export const givenPassword = { type: 'string', minLength: 1, maxLength: 128 } as const;
+/** The app's own id of a write it may send more than once. */
+export const clientId = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const;
 export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 export const year = { type: 'integer', minimum: 1970, maximum: 2200 } as const;
 export const month = { type: 'integer', minimum: 1, maximum: 12 } as const;

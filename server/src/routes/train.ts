@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { dateKey, isValidDate } from '../domain/dates.js';
-import { body, count, day, id, month, offset, query, year, noFields } from './schemas.js';
+import { body, clientId, count, day, id, month, offset, query, year, noFields } from './schemas.js';
 
 type RecordRow = {
   id: number;
@@ -98,6 +98,7 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
       completed: number;
       duration: number;
       timestamp?: string;
+      client_id?: string;
       year: number;
       month: number;
       day: number;
@@ -112,6 +113,7 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
           completed: { type: 'integer', enum: [0, 1], default: 1 },
           duration: { type: 'integer', minimum: 0, maximum: 86400 },
           timestamp: { type: 'string', maxLength: 40 },
+          client_id: clientId,
           year,
           month,
           day,
@@ -123,6 +125,19 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
       const b = request.body;
       const date = { year: b.year, month: b.month, day: b.day };
       if (!isValidDate(date)) badInput('日期无效');
+      const clientId = b.client_id ?? null;
+      // A session sent again (its first reply was lost) is answered as before and not counted twice.
+      const earlier = () =>
+        clientId === null
+          ? Promise.resolve(undefined)
+          : db
+              .selectFrom('training_records')
+              .select('id')
+              .where('user_id', '=', request.userId)
+              .where('client_id', '=', clientId)
+              .executeTakeFirst();
+      const known = await earlier();
+      if (known) return ok({ ID: known.id }, '记录成功');
       const course = await db
         .selectFrom('courses')
         .select('id')
@@ -141,11 +156,16 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
           ...date,
           date_key: dateKey(date),
           client_time: b.timestamp ?? '',
+          client_id: clientId,
           created_at: settings.now(),
         })
+        // Two copies arriving at once: the unique (user, client id) index lets one in.
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ ID: row.id }, '记录成功');
+        .executeTakeFirst();
+      const kept = row ?? (await earlier());
+      if (!kept) throw new Error('training record neither inserted nor found');
+      return ok({ ID: kept.id }, '记录成功');
     },
   );
 

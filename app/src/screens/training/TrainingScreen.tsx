@@ -47,7 +47,7 @@ export function TrainingScreen() {
       },
       getStore: (key) => store.get(key),
       setStore: (key, value) => store.set(key, value),
-      finishTrain: (args) => FinishTrain(args),
+      recordSession: (args) => FinishTrain(args),
       isOnline: async () => {
         try {
           const s = await getNetworkState();
@@ -209,7 +209,17 @@ export function TrainingScreen() {
       <ModalFrame visible={view.finishedShown} onClose={session.closeFinished} center title="锻炼结束" haveCross>
         <View testID="training-finished-dialog" style={styles.dialog}>
           <Text style={styles.dialogText}>恭喜您已完成本组锻炼！</Text>
-          <OutlinedButton title="返回首页" onPress={session.closeFinished} testID="training-finished-home" />
+          {view.finishedNote ? (
+            <Text style={styles.dialogNote} testID="training-finished-note">
+              {view.finishedNote}
+            </Text>
+          ) : null}
+          <OutlinedButton
+            title="返回首页"
+            onPress={session.closeFinished}
+            testID="training-finished-home"
+            containerStyle={styles.finishedButton}
+          />
         </View>
       </ModalFrame>
     </SafeAreaView>
@@ -267,4 +277,6 @@ const styles = StyleSheet.create({
   dialog: { paddingTop: 12, alignItems: 'center' },
   dialogText: { fontSize: 15, lineHeight: 22, color: colors.title, textAlign: 'center', marginBottom: 4 },
   dialogButton: { width: 120 },
+  dialogNote: { fontSize: 13, lineHeight: 20, color: colors.secondary, textAlign: 'center', marginTop: 4 },
+  finishedButton: { marginTop: 20, minWidth: 140 },
 });

@@ -1,4 +1,5 @@
 import type { Sound } from '../../platform/sound';
+import type { RecordOutcome } from '../../services/outbox';
 import type { ClockDeps } from './sessionClock';
 import { createSessionClock } from './sessionClock';
 import { idleValues, runStep, startSession, templateLine, type SessionValues } from './sessionScript';
@@ -15,16 +16,32 @@ export type TrainingView = {
   exitShown: boolean;
   exitText: string;
   finishedShown: boolean;
+  /** What became of the finished session's record, shown in the finished dialog. */
+  finishedNote: string;
 };
 
-export type Envelope = { code: number; message: string };
+export type { RecordOutcome };
+
+export const RECORD_SENT = '锻炼提交成功！';
+export const RECORD_SENDING = '正在提交锻炼结果…';
+export const RECORD_KEPT = '网络不可用，锻炼结果已保存在手机上，联网后将自动提交';
+export const RECORD_UNSAVED = '锻炼结果保存失败，请检查手机存储空间';
+
+/** The patient's line for what became of a record. */
+export function recordOutcomeText(o: RecordOutcome): string {
+  if (o.state === 'sent') return RECORD_SENT;
+  if (o.state === 'kept') return RECORD_KEPT;
+  if (o.state === 'refused') return '锻炼提交失败' + (o.message ? '：' + o.message : '');
+  return RECORD_UNSAVED;
+}
 
 /** Everything the session needs from the outside; tests pass fakes. */
 export type TrainingDeps = {
   loadSound(name: string): Promise<Sound>;
   getStore(key: string): Promise<string | null>;
   setStore(key: string, value: string): Promise<void>;
-  finishTrain(args: { id: string; completed: number; duration: number }): Promise<Envelope | null>;
+  /** Keeps the session's record (in the outbox) and tries to send it. */
+  recordSession(args: { id: string; completed: number; duration: number }): Promise<RecordOutcome>;
   /** True when the device is connected and the internet is reachable. */
   isOnline(): Promise<boolean>;
   toast(text: string): void;
@@ -59,6 +76,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
     exitShown: false,
     exitText: exitDialogText(1, 0, -1),
     finishedShown: false,
+    finishedNote: '',
   };
   const listeners = new Set<(v: TrainingView) => void>();
   let disposed = false;
@@ -175,22 +193,22 @@ export function createTrainingSession(course: { courseType: string; courseId: st
     clock.stop();
     playCue('xunlianjieshu.mp3');
     music?.stop();
-    if (!(await deps.isOnline())) {
-      deps.toast('网络连接失败，无法提交锻炼结果！');
-    } else {
-      await submit(1, view.values.K);
-    }
-    update({ finishedShown: true });
+    // The note sits in the dialog itself: a toast would show under its dim backdrop.
+    update({ finishedShown: true, finishedNote: RECORD_SENDING });
+    const outcome = await submit(1, view.values.K);
+    update({ finishedNote: recordOutcomeText(outcome) });
   }
 
-  async function submit(completed: number, duration: number) {
-    const reply = await deps.finishTrain({ id: course.courseId, completed, duration });
-    if (!reply) {
-      deps.log.error('Submit training failed: ' + 'no reply');
-      return;
+  async function submit(completed: number, duration: number): Promise<RecordOutcome> {
+    let outcome: RecordOutcome;
+    try {
+      outcome = await deps.recordSession({ id: course.courseId, completed, duration });
+    } catch (e) {
+      outcome = { state: 'unsaved' };
+      deps.log.error('Submit training failed: ' + errText(e));
     }
-    if (reply.code === 0) deps.toast('锻炼提交成功！');
-    else deps.toast('锻炼提交失败：' + reply.message);
+    if (outcome.state !== 'sent') deps.log.error('Submit training: ' + outcome.state);
+    return outcome;
   }
 
   // ---- the screen's calls ----
@@ -266,7 +284,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
     update({ exitShown: false });
     music?.stop();
     const record = earlyEndRecord(view.stage, view.values.K, view.values.R);
-    if (record) await submit(record.completed, record.duration);
+    if (record) deps.toast(recordOutcomeText(await submit(record.completed, record.duration)));
     else deps.toast('锻炼时长不足，不进行记录');
     await deps.setStore('@ManuallyEnded', 'T');
     deps.goHome();

@@ -139,28 +139,27 @@ describe('FetchMonthRecord', () => {
 });
 
 describe('FinishTrain', () => {
-  it('sends completed 1 when none is given, the id as a number, and the local date', async () => {
-    const s = fakeClient({ '/train/finish': () => ok(null) });
-    const api = createTrainApi(s.deps, now);
-    expect((await api.FinishTrain({ id: '17', duration: 175 }))?.code).toBe(0);
-    await api.FinishTrain({ id: '17', completed: 0, duration: 40 });
-    expect(s.calls[0].body).toEqual({
-      id: 17,
-      completed: 1,
-      duration: 175,
-      timestamp: now().toISOString(),
-      year: 2026,
-      month: 12,
-      day: 23,
-    });
-    expect(s.calls[1].body).toMatchObject({ id: 17, completed: 0, duration: 40 });
-    expect(log.lines).toEqual(['I One training process finished 1', 'I One training process finished 0']);
-  });
-
-  it('yields nothing without a reply and logs the failure', async () => {
-    const s = fakeClient({ '/train/finish': () => noReply('timeout of 5000ms exceeded') });
-    expect(await createTrainApi(s.deps, now).FinishTrain({ id: 3, duration: 10 })).toBeNull();
-    expect(log.lines).toContain('E FinishTrain Failed: timeout of 5000ms exceeded');
+  it('queues the session dated when it ended: completed 1 when none is given, the id as a number', async () => {
+    const queued: [string, unknown][] = [];
+    const outbox = {
+      enqueue: async (kind: 'trainFinish', payload: Record<string, unknown>) => {
+        queued.push([kind, payload]);
+        return queued.length === 1 ? { id: 'a', state: 'sent' as const } : { id: 'b', state: 'kept' as const };
+      },
+    };
+    const api = createTrainApi(fakeClient({}).deps, now, outbox);
+    expect(await api.FinishTrain({ id: '17', duration: 175 })).toEqual({ state: 'sent' });
+    expect(await api.FinishTrain({ id: '17', completed: 0, duration: 40 })).toEqual({ state: 'kept' });
+    expect(queued[0]).toEqual([
+      'trainFinish',
+      { id: 17, completed: 1, duration: 175, timestamp: now().toISOString(), year: 2026, month: 12, day: 23 },
+    ]);
+    expect(queued[1][1]).toMatchObject({ id: 17, completed: 0, duration: 40 });
+    expect(log.lines).toEqual([
+      'I One training process finished 1',
+      'I One training process finished 0',
+      'E FinishTrain kept for later',
+    ]);
   });
 });
 

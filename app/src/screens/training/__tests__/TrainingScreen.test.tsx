@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RecordOutcome } from '../../../services/outbox';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -32,7 +33,10 @@ const item = (courseType: string): CourseItem => ({
   duration: 0,
 });
 
-async function renderTraining(courseType: string, finishTrain = jest.fn(async () => ({ code: 0, message: 'ok' }))) {
+async function renderTraining(
+  courseType: string,
+  finishTrain = jest.fn(async (): Promise<RecordOutcome> => ({ state: 'sent' })),
+) {
   const api = { FinishTrain: finishTrain } as unknown as TrainApi;
   await render(
     <TrainApiContext.Provider value={api}>
@@ -169,12 +173,13 @@ describe('TrainingScreen', () => {
   it('at the end submits the whole session and shows "锻炼结束"; "返回首页" goes home', async () => {
     const { finishTrain } = await renderTraining(
       'GJ2',
-      jest.fn(async () => ({ code: 3, message: '课程不存在' })),
+      jest.fn(async (): Promise<RecordOutcome> => ({ state: 'refused', message: '课程不存在' })),
     );
     await seconds(5 + 175);
     await act(async () => undefined);
     expect(finishTrain).toHaveBeenCalledWith({ id: '17', completed: 1, duration: 175 });
-    expect(toasts).toEqual(['锻炼提交失败：课程不存在']);
+    expect(toasts).toEqual([]);
+    expect(screen.getByTestId('training-finished-note')).toHaveTextContent('锻炼提交失败：课程不存在');
     expect(screen.getByText('锻炼结束')).toBeTruthy();
     expect(screen.getByText('恭喜您已完成本组锻炼！')).toBeTruthy();
     expect(played()).toContain('xunlianjieshu.mp3');

@@ -1,5 +1,5 @@
 import { createFakeSoundBackend } from '../../../platform/fakes';
-import { createTrainingSession, type TrainingDeps } from '../trainingController';
+import { createTrainingSession, type RecordOutcome, type TrainingDeps } from '../trainingController';
 import { sessionTimeline } from '../sessionScript';
 import { manualClock } from '../__fixtures__/manualClock';
 import { EXIT_TEXT_GENERAL, EXIT_TEXT_HALF } from '../trainingRules';
@@ -8,7 +8,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-type Reply = { code: number; message: string } | null;
+type Reply = RecordOutcome | Error;
 
 function setup(courseType: string, opts: { muted?: string; online?: boolean[]; reply?: Reply } = {}) {
   const clock = manualClock();
@@ -24,9 +24,10 @@ function setup(courseType: string, opts: { muted?: string; online?: boolean[]; r
     setStore: async (k, v) => {
       storeData.set(k, v);
     },
-    finishTrain: async (args) => {
+    recordSession: async (args) => {
       submissions.push(args);
-      return opts.reply === undefined ? { code: 0, message: 'ok' } : opts.reply;
+      if (opts.reply instanceof Error) throw opts.reply;
+      return opts.reply ?? { state: 'sent' };
     },
     isOnline: async () => online.shift() ?? true,
     toast: (t) => events.push('toast ' + t),
@@ -114,8 +115,12 @@ describe('a whole session', () => {
     const expected = sessionTimeline('GJ2').flatMap((s) => s.cues);
     expect(t.played().filter((n) => n !== 'bgm1.mp3')).toEqual([...expected, 'xunlianjieshu.mp3']);
     expect(t.submissions).toEqual([{ id: '17', completed: 1, duration: 175 }]);
-    expect(t.events).toEqual(['playback mode', 'toast 锻炼提交成功！']);
-    expect(t.session.getView()).toMatchObject({ finishedShown: true, values: { R: 0 } });
+    expect(t.events).toEqual(['playback mode']);
+    expect(t.session.getView()).toMatchObject({
+      finishedShown: true,
+      finishedNote: '锻炼提交成功！',
+      values: { R: 0 },
+    });
     expect(t.sounds.events).toContain('stop bgm1.mp3');
     expect(t.clock.pending()).toBe(0);
     t.session.closeFinished();
@@ -123,22 +128,24 @@ describe('a whole session', () => {
   });
 
   it.each([
-    ['no network at the end', { online: [true, false] }, 'toast 网络连接失败，无法提交锻炼结果！', 0],
-    ['a refused submission', { reply: { code: 1, message: '课程不存在' } }, 'toast 锻炼提交失败：课程不存在', 1],
-  ])('%s still shows the finished dialog', async (_n, opts, toast, submitted) => {
-    const t = await running('GJ2', opts);
+    ['kept on the phone (no network)', { state: 'kept' }, '网络不可用，锻炼结果已保存在手机上，联网后将自动提交'],
+    ['a refused submission', { state: 'refused', message: '课程不存在' }, '锻炼提交失败：课程不存在'],
+    ['not even kept on the phone', new Error('disk full'), '锻炼结果保存失败，请检查手机存储空间'],
+  ] as [string, Reply, string][])('%s: the finished dialog says so', async (_n, reply, note) => {
+    const t = await running('GJ2', { reply });
     await t.run(175);
-    expect(t.events).toContain(toast);
-    expect(t.submissions).toHaveLength(submitted);
-    expect(t.session.getView().finishedShown).toBe(true);
+    expect(t.submissions).toHaveLength(1);
+    expect(t.session.getView()).toMatchObject({ finishedShown: true, finishedNote: note });
+    expect(t.events.filter((e) => e.startsWith('toast'))).toEqual([]);
   });
 
-  it('a submission without a reply is only logged', async () => {
-    const t = await running('GJ2', { reply: null });
-    await t.run(175);
-    expect(t.events.filter((e) => e.startsWith('toast'))).toEqual([]);
-    expect(t.events.some((e) => e.startsWith('error Submit training failed: '))).toBe(true);
-    expect(t.session.getView().finishedShown).toBe(true);
+  it('ended early without network: the record is kept and she is told so', async () => {
+    const t = await running('CJ', { reply: { state: 'kept' } });
+    await t.run(200);
+    t.session.exit();
+    await t.session.confirmEnd();
+    expect(t.submissions).toEqual([{ id: '17', completed: 0, duration: 200 }]);
+    expect(t.events.slice(-2)).toEqual(['toast 网络不可用，锻炼结果已保存在手机上，联网后将自动提交', 'home']);
   });
 
   it('a session of K seconds ends K seconds after it started even when every timer fires late', async () => {

@@ -1,0 +1,241 @@
+import type { HttpClient, Outcome } from './http';
+import { log } from './log';
+import { createSerialQueue, store } from './store';
+
+/**
+ * The persistent outbox: writes the patient made that must reach the service (a training session, a
+ * questionnaire result). Each item gets a client id when it is queued, is kept in the local store under
+ * "@Outbox", and is sent at once and again on every flush (app start, return to the foreground, network
+ * regained) until the service acknowledges it. The service keeps each client id once, so sending an
+ * item twice never counts twice.
+ */
+
+export const OUTBOX_KEY = '@Outbox';
+
+/** Where each kind of item is posted; the body is the payload with its `client_id`. */
+export const OUTBOX_ROUTES = {
+  trainFinish: '/train/finish',
+} as const;
+
+export type OutboxKind = keyof typeof OUTBOX_ROUTES;
+
+export type OutboxItem = {
+  id: string;
+  kind: OutboxKind;
+  payload: Record<string, unknown>;
+  /** Milliseconds since the epoch when the item was queued. */
+  queuedAt: number;
+  attempts: number;
+};
+
+/**
+ * What became of one item in a flush:
+ * - `sent`: the service acknowledged it (removed);
+ * - `refused`: the service answered that it will never take it (removed, `message` says why);
+ * - `kept`: no reply, a time-out or a passing failure: kept for the next flush.
+ */
+export type SendResult = { state: 'sent' } | { state: 'refused'; message: string } | { state: 'kept' };
+
+const TOO_MANY = 1005;
+
+/**
+ * What became of a write the patient made: acknowledged by the service, kept on the phone to be sent
+ * later, refused by the service (with its message), or not even kept on the phone.
+ */
+export type RecordOutcome = { state: 'sent' | 'kept' | 'refused' | 'unsaved'; message?: string };
+
+/** How the service's answer to one item is read. */
+export function readSendOutcome(outcome: Outcome<unknown>): SendResult {
+  if (outcome.kind === 'noReply') return { state: 'kept' };
+  if (outcome.kind === 'ok') {
+    if (outcome.body.code === 0) return { state: 'sent' };
+    // "Too many requests, try later" passes too.
+    if (outcome.body.code === TOO_MANY) return { state: 'kept' };
+    return { state: 'refused', message: outcome.body.message };
+  }
+  // A missing credential, rate limits and the service's own faults pass; malformed or unknown items do not.
+  const passing = outcome.status === 401 || outcome.status === 408 || outcome.status === 429 || outcome.status >= 500;
+  if (passing) return { state: 'kept' };
+  return { state: 'refused', message: outcome.body?.message ?? '' };
+}
+
+/** A fresh client id: 128 random bits as 32 hex digits. */
+export function newClientId(random: () => number = Math.random): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues && random === Math.random) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function isItem(v: unknown): v is OutboxItem {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return (
+    typeof o.id === 'string' &&
+    typeof o.kind === 'string' &&
+    Object.prototype.hasOwnProperty.call(OUTBOX_ROUTES, o.kind) &&
+    typeof o.payload === 'object' &&
+    o.payload !== null
+  );
+}
+
+export type FlushSummary = { sent: OutboxItem[]; refused: { item: OutboxItem; message: string }[]; pending: number };
+
+export type OutboxListener = (summary: FlushSummary) => void;
+
+type OutboxDeps = {
+  getStore(key: string): Promise<string | null>;
+  setStore(key: string, value: string): Promise<void>;
+  now(): number;
+  newId(): string;
+};
+
+const defaultDeps: OutboxDeps = {
+  getStore: (key) => store.get(key),
+  setStore: (key, value) => store.setOrThrow(key, value),
+  now: () => Date.now(),
+  newId: () => newClientId(),
+};
+
+/** One outbox over a store; the app uses the module's single instance below, tests make their own. */
+export function createOutbox(deps: OutboxDeps = defaultDeps) {
+  const serial = createSerialQueue();
+  let client: HttpClient | null = null;
+  let flushing: Promise<FlushSummary> | null = null;
+  let again = false;
+  const listeners = new Set<OutboxListener>();
+
+  async function read(): Promise<OutboxItem[]> {
+    const list = store.parseJson<unknown>(await deps.getStore(OUTBOX_KEY), OUTBOX_KEY);
+    return Array.isArray(list) ? list.filter(isItem) : [];
+  }
+
+  function update(change: (items: OutboxItem[]) => OutboxItem[]): Promise<OutboxItem[]> {
+    return serial(async () => {
+      const next = change(await read());
+      await deps.setStore(OUTBOX_KEY, JSON.stringify(next));
+      return next;
+    });
+  }
+
+  /** The items not yet acknowledged, oldest first. */
+  function pending(): Promise<OutboxItem[]> {
+    return serial(read);
+  }
+
+  async function sendOne(c: HttpClient, item: OutboxItem): Promise<SendResult> {
+    const outcome = await c.post(OUTBOX_ROUTES[item.kind], { ...item.payload, client_id: item.id });
+    const result = readSendOutcome(outcome);
+    if (result.state === 'kept') log.error(`Outbox ${item.kind} kept: ` + describe(outcome));
+    if (result.state === 'refused') log.error(`Outbox ${item.kind} refused: ` + result.message);
+    return result;
+  }
+
+  async function flushOnce(): Promise<FlushSummary> {
+    const summary: FlushSummary = { sent: [], refused: [], pending: 0 };
+    const c = client;
+    const items = await pending();
+    if (!c) return { ...summary, pending: items.length };
+    for (const item of items) {
+      const result = await sendOne(c, item);
+      if (result.state === 'kept') {
+        await update((list) => list.map((i) => (i.id === item.id ? { ...i, attempts: (i.attempts ?? 0) + 1 } : i)));
+        // Without a reply the rest would fail the same way; the next flush tries again.
+        break;
+      }
+      await update((list) => list.filter((i) => i.id !== item.id));
+      if (result.state === 'sent') summary.sent.push(item);
+      else summary.refused.push({ item, message: result.message });
+    }
+    summary.pending = (await pending()).length;
+    return summary;
+  }
+
+  /**
+   * Sends every pending item, oldest first. One flush runs at a time; a flush asked for meanwhile runs
+   * once more after it, so an item queued during a flush is not left behind.
+   */
+  function flush(): Promise<FlushSummary> {
+    if (flushing) {
+      again = true;
+      return flushing;
+    }
+    const run = async (): Promise<FlushSummary> => {
+      let summary: FlushSummary;
+      const total: FlushSummary = { sent: [], refused: [], pending: 0 };
+      do {
+        again = false;
+        try {
+          summary = await flushOnce();
+        } catch (e) {
+          log.error('Outbox flush failed: ' + (e instanceof Error ? e.message : String(e)));
+          summary = { sent: [], refused: [], pending: -1 };
+        }
+        total.sent.push(...summary.sent);
+        total.refused.push(...summary.refused);
+        total.pending = summary.pending;
+      } while (again);
+      // Cleared in the same step as the last check of `again`, so no later request is lost between them.
+      flushing = null;
+      if (total.sent.length || total.refused.length) for (const l of listeners) l(total);
+      return total;
+    };
+    const running = run();
+    flushing = running;
+    return running;
+  }
+
+  /**
+   * Queues one item and tries to send it at once. Resolves after the item is stored (it throws when the
+   * store cannot keep it) and the first attempt is over; `sent` says whether the service acknowledged it.
+   */
+  async function enqueue(
+    kind: OutboxKind,
+    payload: Record<string, unknown>,
+  ): Promise<{ id: string; state: SendResult['state']; message?: string }> {
+    const item: OutboxItem = { id: deps.newId(), kind, payload, queuedAt: deps.now(), attempts: 0 };
+    await update((list) => [...list, item]);
+    const summary = await flush();
+    if (summary.sent.some((i) => i.id === item.id)) return { id: item.id, state: 'sent' };
+    const refused = summary.refused.find((r) => r.item.id === item.id);
+    if (refused) return { id: item.id, state: 'refused', message: refused.message };
+    return { id: item.id, state: 'kept' };
+  }
+
+  return {
+    enqueue,
+    flush,
+    pending,
+    /** The client items are sent with; null (logged out) keeps them queued. */
+    setClient(next: HttpClient | null) {
+      client = next;
+    },
+    /** Told after each flush that sent or refused something (for reloading totals and telling the patient). */
+    subscribe(l: OutboxListener): () => void {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+}
+
+function describe(outcome: Outcome<unknown>): string {
+  if (outcome.kind === 'noReply') return outcome.error;
+  if (outcome.kind === 'failed') return `status ${outcome.status}`;
+  return outcome.body.message;
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;
+
+/** The app's outbox. */
+export const outbox = createOutbox();
+
+/** Queues one write for the service and tries to send it at once (see `createOutbox`). */
+export function enqueueOutbox(kind: OutboxKind, payload: Record<string, unknown>) {
+  return outbox.enqueue(kind, payload);
+}
+
+/** Sends whatever is still queued. */
+export function flushOutbox() {
+  return outbox.flush();
+}
