@@ -1,5 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureText, type Envelope, type HttpClient } from './http';
+import { failureText, outcomeText, type Envelope, type HttpClient } from './http';
 import { log } from './log';
 import { saveCredential } from '../app/AuthProvider';
 import { secureStore } from '../platform/secureStore';
@@ -22,7 +22,10 @@ type LoginDeps = Pick<ApiDeps, 'publicClient'> & { auth: Pick<ApiDeps['auth'], '
 export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentialStore = secureStore) {
   const client: HttpClient = deps.publicClient;
 
-  /** The whole envelope of a reply with a success status, whatever its code; nothing on failure. */
+  /**
+   * The whole envelope of a reply with a success status, whatever its code; on a failure an envelope with
+   * code -1 and the text that tells the patient why (no network, timed out, the service's message).
+   */
   async function SendCode(args: SendCodeArgs): Promise<Envelope<{ request_id?: string }> | null> {
     log.info('Send a code to', args.phone);
     const outcome = await client.post<{ request_id?: string }>('/auth/phone_code', {
@@ -30,8 +33,8 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
       phone: args.phone,
     });
     if (outcome.kind === 'ok') return outcome.body;
-    log.error('SendCode Failed: ' + (outcome.kind === 'failed' ? (outcome.body?.message ?? '') : ''));
-    return null;
+    log.error('SendCode Failed: ' + failureText(outcome));
+    return { code: -1, message: outcomeText(outcome) ?? '' };
   }
 
   async function account(op: AccountOperation, path: string, body: Record<string, string>): Promise<string> {
@@ -56,10 +59,11 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
     if (op === 'SignUp') log.error('SignUp Failed', failureText(outcome));
     else if (op === 'LoginWithPassword') log.error('Login Failed', replyCode ?? '', failureText(outcome));
     else log.error('Login Failed', failureText(outcome));
-    if (outcome.kind === 'failed' && typeof replyCode === 'number' && replyCode !== 0) {
+    if (outcome.kind === 'failed' && typeof replyCode === 'number' && replyCode !== 0 && outcome.status !== 401) {
       return refusalMessage(op, replyCode, outcome.body?.message);
     }
-    return UNKNOWN_ERROR;
+    // No network, timed out, or a failure without a readable message: the patient is told which.
+    return outcomeText(outcome) ?? UNKNOWN_ERROR;
   }
 
   return {

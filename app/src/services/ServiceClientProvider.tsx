@@ -1,6 +1,10 @@
-import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { useAuth } from '../app/AuthProvider';
-import { createClient, type HttpClient } from './http';
+import { createClient, SESSION_ENDED_TEXT, type HttpClient } from './http';
+import { log } from './log';
+import { store } from './store';
+import { ShowToast } from '../components/toast';
+import { navigationRef, resetTo } from '../app/navigation';
 import { outbox } from './outbox';
 import { onAppStateChange } from '../platform/appState';
 import { onNetworkRegained } from '../platform/network';
@@ -17,15 +21,33 @@ export function useServiceClients(): ServiceClients {
 
 /** Creates both clients anew whenever the authentication state changes. */
 export function ServiceClientProvider({ children }: { children: React.ReactNode }) {
-  const { authState, getAccessToken } = useAuth();
+  const { authState, getAccessToken, Logout } = useAuth();
+  const ending = useRef(false);
+  useEffect(() => {
+    if (authState.authenticated) ending.current = false;
+  }, [authState.authenticated]);
+
+  // A 401 means the token was revoked (a password changed elsewhere) or expired: the session ends here too.
+  const sessionEnded = useCallback(() => {
+    if (ending.current || getAccessToken() === null) return;
+    ending.current = true;
+    log.error('Session ended by the service');
+    void (async () => {
+      await store.clear();
+      await Logout().catch((e: unknown) => log.error('credential reset failed', String(e)));
+      ShowToast(SESSION_ENDED_TEXT);
+      if (navigationRef.isReady()) resetTo(navigationRef, 'LogIn');
+    })();
+  }, [getAccessToken, Logout]);
+
   const clients = useMemo<ServiceClients>(
     () => ({
-      authClient: createClient({ getToken: getAccessToken }),
+      authClient: createClient({ getToken: getAccessToken, onUnauthorized: sessionEnded }),
       publicClient: createClient({}),
     }),
     // Rebuilt on every change of the authentication state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [authState, getAccessToken],
+    [authState, getAccessToken, sessionEnded],
   );
   const signedIn = authState.authenticated === true;
   useEffect(() => {

@@ -30,6 +30,8 @@ type ClientOptions = {
   /** Read at each request, so a login that completes meanwhile affects the next request only. */
   getToken?: () => string | null;
   fetchImpl?: typeof fetch;
+  /** Told when the service answers 401: the session ended (token revoked or expired). */
+  onUnauthorized?: () => void;
 };
 
 function buildUrl(baseUrl: string, path: string, query?: Query): string {
@@ -94,6 +96,7 @@ export function createClient(opts: ClientOptions): HttpClient {
         parsed = null;
       }
       const envelope = isEnvelope(parsed) ? parsed : null;
+      if (res.status === 401) opts.onUnauthorized?.();
       if (res.status >= 200 && res.status < 300) {
         if (!envelope) return { kind: 'failed', status: res.status, body: null };
         return { kind: 'ok', status: res.status, body: envelope as Envelope<T> };
@@ -114,6 +117,46 @@ export function createClient(opts: ClientOptions): HttpClient {
 
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && typeof (v as Envelope).code === 'number';
+}
+
+/** The toast texts of a request that failed without the service's own message. */
+export const NETWORK_TEXT = '网络连接失败，请检查网络设置';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+export const SERVICE_TEXT = '服务暂时不可用，请稍后重试';
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+
+/** Whether a request without a reply ran out of time (rather than finding no network). */
+export function isTimeout(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'noReply' && /^timeout of \d+ms exceeded$/.test(outcome.error);
+}
+
+const CJK = /[\u3400-\u9fff]/;
+
+/**
+ * The service's message as a patient may read it: without a leading numeric code ("1005: ..."), without an
+ * English technical tail ("请求参数无效：body/phone must ..."), and null when nothing Chinese is left.
+ */
+export function patientMessage(message: string | null | undefined): string | null {
+  if (typeof message !== 'string') return null;
+  let m = message.replace(/^\s*\d+\s*[:：]?\s*/, '').trim();
+  const cut = m.indexOf('：');
+  if (cut > 0 && !CJK.test(m.slice(cut + 1))) m = m.slice(0, cut);
+  return CJK.test(m) ? m : null;
+}
+
+/**
+ * The short Chinese text that tells the patient what became of a request: null for a success; otherwise
+ * no network, timed out, the session ended, or the service's own message (`fallback` when it has none
+ * a patient can read). Never a numeric code.
+ */
+export function outcomeText(outcome: Outcome<unknown>, fallback: string = SERVICE_TEXT): string | null {
+  if (outcome.kind === 'noReply') return isTimeout(outcome) ? TIMEOUT_TEXT : NETWORK_TEXT;
+  if (outcome.kind === 'failed') {
+    if (outcome.status === 401) return SESSION_ENDED_TEXT;
+    return patientMessage(outcome.body?.message) ?? fallback;
+  }
+  if (outcome.body.code === 0) return null;
+  return patientMessage(outcome.body.message) ?? fallback;
 }
 
 /** The text that follows "<Operation> Failed: " in the log: the reply's message, else the failure. */

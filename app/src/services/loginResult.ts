@@ -1,3 +1,5 @@
+import { patientMessage } from './http';
+
 /** The account operations of the login service. */
 export type AccountOperation = 'SignUp' | 'LoginWithPassword' | 'LoginWithPhone';
 
@@ -12,12 +14,15 @@ const MESSAGES: Record<number, { text: string; ops: readonly AccountOperation[] 
   1099: { text: '验证码错误', ops: ['SignUp', 'LoginWithPhone'] },
 };
 
+/** Shown when a refusal comes without a message a patient can read. */
+export const REFUSED_TEXT = '操作失败，请稍后重试';
+
 /**
  * The message for a refusal code of an account operation: the fixed text where the operation knows the
- * code, otherwise the code in decimal, ": " and the service's message.
+ * code, otherwise the service's own message (never the numeric code).
  */
 export function refusalMessage(op: AccountOperation, code: number, message: string | null | undefined): string {
   const known = MESSAGES[code];
   if (known && known.ops.includes(op)) return known.text;
-  return `${code}: ${message ?? ''}`;
+  return patientMessage(message) ?? REFUSED_TEXT;
 }

@@ -82,6 +82,8 @@ export function LogInScreen() {
         if (focusedRef.current && mounted.current && typeof id === 'string') setRequestId(id);
       } else if (reply && reply.message) {
         if (mounted.current) ShowToast(reply.message);
+        // Nothing was sent: she may ask again at once.
+        if (reply.code === -1 && mounted.current) setCountdown(0);
       }
     } catch (e) {
       log.error('SendCode error:', e instanceof Error ? e.message : String(e));
@@ -94,6 +96,7 @@ export function LogInScreen() {
       resetTo(navigation, 'HomeTab');
     } else if (result === UNKNOWN_ERROR) {
       log.error('Login failed!');
+      ShowToast(mode === 3 ? '注册失败，请稍后重试' : '登录失败，请稍后重试');
     } else {
       ShowToast(result);
     }

@@ -1,3 +1,4 @@
+import { patientMessage } from '../../services/http';
 import { isPhoneNumber } from '../../services/userProfile';
 import type { Envelope } from '../../services/http';
 
@@ -59,9 +60,9 @@ export function passwordButtonTitle(setMode: boolean): string {
   return setMode ? '确认设置密码' : '确认更改密码';
 }
 
-/** The toast of a refused change: the prefix, then the service's code and message. */
+/** The toast of a refused change: the prefix, then the service's message (never its numeric code). */
 export function refusedToast(reply: Envelope): string {
-  return `失败：${reply.code} ${reply.message ?? ''}`.trimEnd();
+  return '失败：' + (patientMessage(reply.message) ?? '请稍后重试');
 }
 
 export function refusedNicknameToast(reply: Envelope): string {

@@ -1,4 +1,4 @@
-import { createClient, runOperation } from '../http';
+import { createClient, outcomeText, runOperation, type Outcome } from '../http';
 import { parseJson, createSerialQueue } from '../store';
 import { setLogSink } from '../log';
 
@@ -108,5 +108,51 @@ describe('local store helpers', () => {
       });
     await Promise.allSettled([update(1), update(2, true), update(3), update(4)]);
     expect(value).toEqual([1, 3, 4]);
+  });
+});
+
+describe('what a failed request tells the patient', () => {
+  const failed = (status: number, body: { code: number; message: string } | null) =>
+    ({ kind: 'failed', status, body }) as const;
+  it.each([
+    ['a success', { kind: 'ok', status: 200, body: { code: 0, message: 'success' } }, null],
+    ['no network', { kind: 'noReply', error: 'Failed to fetch' }, '网络连接失败，请检查网络设置'],
+    ['the time-out', { kind: 'noReply', error: 'timeout of 5000ms exceeded' }, '请求超时，请稍后重试'],
+    [
+      'a refusal, its code dropped',
+      { kind: 'ok', status: 200, body: { code: 1005, message: '1005: 请稍后再试' } },
+      '请稍后再试',
+    ],
+    ['a refusal', { kind: 'ok', status: 200, body: { code: 1006, message: '课程不存在' } }, '课程不存在'],
+    [
+      'a 400 with a technical tail',
+      failed(400, { code: 400, message: '请求参数无效：body/phone must match' }),
+      '请求参数无效',
+    ],
+    ['an English-only message', failed(400, { code: 400, message: 'Bad Request' }), '服务暂时不可用，请稍后重试'],
+    ['a 502 without an envelope', failed(502, null), '服务暂时不可用，请稍后重试'],
+    ['a 401', failed(401, { code: 401, message: 'x' }), '登录已失效，请重新登录'],
+  ] as [string, Outcome<unknown>, string | null][])('%s', (_n, outcome, text) => {
+    expect(outcomeText(outcome)).toBe(text);
+  });
+
+  it('tells the time-out from no network in a real request', async () => {
+    const never = (() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+    const slow = createClient({ baseUrl: 'http://x/api', timeoutMs: 20, fetchImpl: never });
+    expect(outcomeText(await slow.get('/a'))).toBe('请求超时，请稍后重试');
+    const down = createClient({
+      baseUrl: 'http://x/api',
+      fetchImpl: (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch,
+    });
+    expect(outcomeText(await down.get('/a'))).toBe('网络连接失败，请检查网络设置');
+  });
+
+  it('tells the owner of the client about a 401, and about nothing else', async () => {
+    const statuses = [200, 400, 401, 500];
+    const f = fakeFetch(() => json(statuses.shift()!, { code: 1, message: 'x' }));
+    const ended = jest.fn();
+    const c = createClient({ baseUrl: 'http://x/api', getToken: () => 't', fetchImpl: f.impl, onUnauthorized: ended });
+    for (let i = 0; i < 4; i++) await c.get('/user/info');
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -51,20 +51,31 @@ describe('login service: account operations', () => {
       'password login: 1099 is not its code',
       'LoginWithPassword',
       { status: 400, body: env(1099, '验证码不对') },
-      '1099: 验证码不对',
+      '验证码不对',
+    ],
+    ['password login: 1004 is not its code', 'LoginWithPassword', { status: 200, body: env(1004, '重复') }, '重复'],
+    ['code login: 1004 is not its code', 'LoginWithPhone', { status: 400, body: env(1004, '重复') }, '重复'],
+    ['code login answered 2001', 'LoginWithPhone', { status: 200, body: env(2001, '2001: 稍后再试') }, '稍后再试'],
+    ['a refusal in English only', 'LoginWithPhone', { status: 200, body: env(2001, 'later') }, '操作失败，请稍后重试'],
+    ['no network', 'SignUp', 'network-down', '网络连接失败，请检查网络设置'],
+    [
+      'failure body with code 0',
+      'LoginWithPassword',
+      { status: 500, body: env(0, 'odd') },
+      '服务暂时不可用，请稍后重试',
     ],
     [
-      'password login: 1004 is not its code',
-      'LoginWithPassword',
-      { status: 200, body: env(1004, '重复') },
-      '1004: 重复',
+      'failure body without a code',
+      'LoginWithPhone',
+      { status: 502, body: { message: 'bad gateway' } },
+      '服务暂时不可用，请稍后重试',
     ],
-    ['code login: 1004 is not its code', 'LoginWithPhone', { status: 400, body: env(1004, '重复') }, '1004: 重复'],
-    ['code login answered 2001', 'LoginWithPhone', { status: 200, body: env(2001, '稍后再试') }, '2001: 稍后再试'],
-    ['no network', 'SignUp', 'network-down', 'UKE'],
-    ['failure body with code 0', 'LoginWithPassword', { status: 500, body: env(0, 'odd') }, 'UKE'],
-    ['failure body without a code', 'LoginWithPhone', { status: 502, body: { message: 'bad gateway' } }, 'UKE'],
-    ['success status without an envelope', 'LoginWithPassword', { status: 200, body: 'not json envelope' }, 'UKE'],
+    [
+      'success status without an envelope',
+      'LoginWithPassword',
+      { status: 200, body: 'not json envelope' },
+      '服务暂时不可用，请稍后重试',
+    ],
     ['code 0 without a token', 'LoginWithPassword', { status: 200, body: env(0, 'ok', {}) }, 'UKE'],
   ];
 
@@ -124,12 +135,12 @@ describe('login service: SendCode', () => {
     expect(t.sent[0].body).toEqual({ type: '1', phone: '13800001234' });
   });
 
-  it('yields nothing on failure and logs "SendCode Failed: " with the reply message, if any', async () => {
+  it('on failure yields code -1 with the reason and logs "SendCode Failed: " with the failure', async () => {
     const t = setup(['network-down', { status: 429, body: env(1010, '请求过于频繁') }]);
-    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toBeNull();
-    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toBeNull();
+    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(-1, '网络连接失败，请检查网络设置'));
+    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(-1, '请求过于频繁'));
     expect(t.lines.filter((l) => l.startsWith('E '))).toEqual([
-      'E SendCode Failed: ',
+      'E SendCode Failed: Network request failed',
       'E SendCode Failed: 请求过于频繁',
     ]);
   });

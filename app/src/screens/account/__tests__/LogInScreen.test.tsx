@@ -87,7 +87,7 @@ describe('login screen', () => {
     expect(t.http.calls.map((c) => c.path)).toEqual(['/auth/phone_code']);
   });
 
-  it('service refusals are toasts; "UKE" is only logged and the button works again', async () => {
+  it('service refusals are toasts; no network says so and the button works again', async () => {
     let reply = ok(null, 1003, 'wrong');
     const t = setup({ '/auth/login': () => reply });
     await renderAccount('LogIn', LogInScreen, { loginApi: t.api, stubs: ['HomeTab'] });
@@ -100,9 +100,7 @@ describe('login screen', () => {
     reply = noReply();
     await tick(3000);
     await act(async () => await fireEvent.press(screen.getByTestId('login-submit')));
-    expect(t.log.lines).toContain('E Login failed!');
-    // Nothing new is shown: the last toast is still the refusal's.
-    expect(screen.getByTestId('toast-text').props.children).toBe('密码错误');
+    expect(screen.getByTestId('toast-text').props.children).toBe('网络连接失败，请检查网络设置');
     expect(screen.queryByText('UKE')).toBeNull();
     // The button reads "登录" again (not "登录中…") and is enabled.
     expect(screen.getByTestId('login-submit').props.accessibilityState?.disabled).toBeFalsy();

@@ -167,6 +167,7 @@ describe('account dialogs', () => {
       passwordDialogTitle(false, true),
       passwordDialogTitle(false, false),
     ]).toEqual(['设置密码', '忘记密码', '更改密码']);
-    expect(refusedToast({ code: 1010, message: '验证码错误' })).toBe('失败：1010 验证码错误');
+    expect(refusedToast({ code: 1010, message: '验证码错误' })).toBe('失败：验证码错误');
+    expect(refusedToast({ code: 1005, message: '1005: 密码错误次数过多' })).toBe('失败：密码错误次数过多');
   });
 });
