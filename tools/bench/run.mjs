@@ -9,6 +9,7 @@ const e2e = join(here, '..', '..', 'e2e');
 const benches = {
   service: [join(here, 'service.mjs')],
   scale: [join(here, 'scale.mjs')],
+  cluster: [join(here, 'cluster.mjs')],
   coldstart: [join(here, 'coldstart.mjs')],
   // The training timer runs on a loaded machine: one busy process per core for the whole session.
   timer: ['--import', 'tsx', join(e2e, 'bench', 'timerBench.ts')],

@@ -170,6 +170,28 @@ export async function startPostgres(dir, { port } = {}) {
       log,
     );
   };
+  // The postmaster itself gets the signal ("runuser" in front of it does not pass it on).
+  const stopServer = async () => {
+    const pidFile = join(data, 'postmaster.pid');
+    const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : 0;
+    if (pid > 0) {
+      try {
+        process.kill(pid, 'SIGINT');
+      } catch {
+        // already gone
+      }
+      const until = Date.now() + 20000;
+      while (Date.now() < until) {
+        try {
+          process.kill(pid, 0);
+        } catch {
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    await waitExit(child, 5000);
+  };
   await start();
   const [c, a] = asPostgres(join(bin, 'psql'), [
     '-h',
@@ -194,14 +216,10 @@ export async function startPostgres(dir, { port } = {}) {
     log: () => log(),
     /** Stops the server ("fast": open connections are cut, as in a fail-over) and starts it again. */
     async restart() {
-      child.kill('SIGINT');
-      await waitExit(child, 15000);
+      await stopServer();
       await start();
     },
-    async stop() {
-      child.kill('SIGINT');
-      await waitExit(child, 15000);
-    },
+    stop: stopServer,
   };
 }
 

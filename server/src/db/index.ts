@@ -32,11 +32,13 @@ export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
       ...(settings.pgSchema ? { options: `-c search_path=${safeSchema(settings.pgSchema)}` } : {}),
       connectionTimeoutMillis: 5000,
     });
-    // An idle connection that the server closed (a PostgreSQL restart, a fail-over) is dropped from the
-    // pool and replaced on the next query; without a listener the error would end the process.
-    pool.on('error', (err) => {
+    // A connection that the server closed (a PostgreSQL restart, a fail-over) is dropped from the pool and
+    // replaced on the next query; the query it was running fails. Without these listeners the error
+    // event of an idle or a checked-out connection would end the process.
+    const lost = (err: Error) =>
       console.error(`PostgreSQL connection lost (${err.message}); the pool reconnects on the next query`);
-    });
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const url = new URL(settings.databaseUrl);
     return { db, dialect: 'postgres', describe: `PostgreSQL ${url.host}${url.pathname}` };
