@@ -11,6 +11,7 @@ import { WindowCounter } from './accounts/rateLimit.js';
 import { createLogSmsSender } from './accounts/sms.js';
 import { authenticate } from './accounts/tokens.js';
 import { loadConsultIndex } from './consult/collection.js';
+import { defaultRetention, purgeExpired, type Retention } from './privacy/retention.js';
 import type { Ctx } from './context.js';
 import authRoutes from './routes/auth.js';
 import userRoutes from './routes/user.js';
@@ -23,12 +24,16 @@ import questionRoutes from './routes/question.js';
 import consultRoutes from './routes/consult.js';
 import readingRoutes from './routes/reading.js';
 import { registerOps, type OpsState } from './ops.js';
+import assessResultRoutes from './routes/assessResults.js';
+import dataRightsRoutes from './routes/dataRights.js';
 
 export type AppConfig = { database: OpenedDatabase } & Partial<ServiceSettings> & {
     webDir: string;
     bucketDir: string;
     /** Whether the migrations have run (read by /readyz); the service is ready when absent. */
     isMigrated?: () => boolean;
+    /** How long verification codes are kept, and how often old codes and dead tokens are purged. */
+    retention?: Retention;
   };
 
 declare module 'fastify' {
@@ -295,11 +300,31 @@ export function buildApp(config: AppConfig): FastifyInstance {
       await api.register(questionRoutes, ctx);
       await api.register(consultRoutes, ctx);
       await api.register(readingRoutes, ctx);
+      await api.register(assessResultRoutes, ctx);
+      await api.register(dataRightsRoutes, ctx);
     },
     { prefix: '/api' },
   );
 
+  // Old verification codes and tokens that no longer work are purged at the start and then on a schedule.
+  const retention = config.retention ?? defaultRetention;
+  let purgeTimer: NodeJS.Timeout | undefined;
+  const purge = async () => {
+    try {
+      const purged = await purgeExpired(db, settings.now(), retention, null);
+      if (purged.smsCodes || purged.tokens) app.log.info(purged, 'old codes and tokens purged');
+    } catch (err) {
+      app.log.error({ err }, 'purge of old codes and tokens failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    await purge();
+    purgeTimer = setInterval(() => void purge(), retention.purgeEveryMin * 60_000);
+    purgeTimer.unref();
+  });
+
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     await db.destroy();
   });
 

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { defaultLimits, defaultPaths, parseRequestLog, serverRoot, type ServiceSettings } from './config.js';
 import { createHttpSmsSender, createLogSmsSender } from './accounts/sms.js';
+import { defaultRetention, type Retention } from './privacy/retention.js';
 
 export type EnvSettings = Omit<ServiceSettings, 'now'> & {
   /** Longest wait for requests in flight after SIGTERM before the process ends anyway. */
@@ -11,7 +12,16 @@ export type EnvSettings = Omit<ServiceSettings, 'now'> & {
   port: number;
   dataDir: string;
   databaseUrl?: string;
+  retention: Retention;
 };
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} is not a positive number: ${text}`);
+  return n;
+}
 
 function dir(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
@@ -57,6 +67,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     shutdownDelayMs: nonNegative(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
     // A running service logs failed and slow requests and one in a hundred of the rest.
     requestLog: parseRequestLog(env.REQUEST_LOG, 0.01),
+    retention: {
+      smsCodeHours: positive(env, 'SMS_CODE_RETENTION_HOURS', defaultRetention.smsCodeHours),
+      purgeEveryMin: positive(env, 'PURGE_EVERY_MIN', defaultRetention.purgeEveryMin),
+    },
   };
 }
 

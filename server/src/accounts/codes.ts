@@ -69,12 +69,21 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
   return requestId;
 }
 
+/** The code purpose that confirms the deletion of an account: no other code can confirm one. */
+export const deleteAccountCodeKind = 'delete';
+
 /**
- * Checks a code against its request id and phone. A right code is spent at once; a wrong one
+ * Checks a code against its request id and phone (and, when `kind` is given, the purpose it was asked for). A right code is spent at once; a wrong one
  * counts against the code's tries. Refuses with 1099 when the code is wrong, used, expired or
  * out of tries.
  */
-export async function consumeCode(ctx: Ctx, phone: string, requestId: string, code: string): Promise<void> {
+export async function consumeCode(
+  ctx: Ctx,
+  phone: string,
+  requestId: string,
+  code: string,
+  kind?: string,
+): Promise<void> {
   const { db, settings } = ctx;
   const now = settings.now();
   const row = await db
@@ -83,7 +92,7 @@ export async function consumeCode(ctx: Ctx, phone: string, requestId: string, co
     .where('request_id', '=', requestId)
     .where('phone', '=', phone)
     .executeTakeFirst();
-  if (!row) refuse(Codes.wrongCode, '验证码错误');
+  if (!row || (kind !== undefined && row.kind !== kind)) refuse(Codes.wrongCode, '验证码错误');
   if (row.used_at !== null || row.expires_at <= now || row.attempts >= settings.limits.codeAttempts) {
     refuse(Codes.wrongCode, '验证码错误或已失效，请重新获取');
   }

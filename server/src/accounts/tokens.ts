@@ -25,3 +25,8 @@ export async function authenticate(db: Db, token: string): Promise<{ userId: num
 export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('id', '!=', keepTokenId).execute();
 }
+
+/** Revokes every token of the user. */
+export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}

@@ -87,6 +87,31 @@ export interface QuestionnairesTable {
   created_at: number;
 }
 
+/** One submitted questionnaire (the eight of the assessment menu, or the lifestyle check). */
+export interface QuestionnaireResultsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The phone's id of the submission: a retried upload is kept once. */
+  client_id: string;
+  /** The questionnaire's key ("pfd", "iciq" … "lifestyle"). */
+  kind: string;
+  /** The answers as JSON text. */
+  answers: string;
+  score: number;
+  verdict: string;
+  /** "yyyy-MM-dd" on the phone when it was submitted. */
+  date: string;
+  date_key: number;
+  created_at: number;
+}
+
+/** Whether the patient shares her rehabilitation data with the centre (1) or not (0), and since when. */
+export interface ShareConsentsTable {
+  user_id: number;
+  shared: number;
+  changed_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -96,4 +121,6 @@ export interface Database {
   bmi_records: BmiRecordsTable;
   therapy_images: TherapyImagesTable;
   questionnaires: QuestionnairesTable;
+  questionnaire_results: QuestionnaireResultsTable;
+  share_consents: ShareConsentsTable;
 }

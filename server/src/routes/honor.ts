@@ -15,26 +15,35 @@ async function registeredAndToday(ctx: Ctx, userId: number): Promise<{ registere
   };
 }
 
+/** The user's honour level, from her training minutes per calendar month. */
+export async function honourLevelOf(ctx: Ctx, userId: number): Promise<number> {
+  const { registered, today } = await registeredAndToday(ctx, userId);
+  const rows = await ctx.db
+    .selectFrom('training_records')
+    // The month is the date key (yyyymmdd) without its day, so the query reads only the totals index.
+    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('duration').as('seconds')])
+    .where('user_id', '=', userId)
+    .groupBy(sql`date_key / 100`)
+    .execute();
+  const byMonth = new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
+  return honourLevel(registered, today, byMonth);
+}
+
+/** The user's honour grade, from her time since registration and her training days. */
+export async function honourGradeOf(ctx: Ctx, userId: number): Promise<number> {
+  const { registered, today } = await registeredAndToday(ctx, userId);
+  const { totalDays } = await trainingTotals(ctx, userId);
+  return honourGrade(registered, today, totalDays);
+}
+
 export default async function honorRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
   const auth = { auth: true };
 
   app.get('/honor/level', { config: auth, schema: noFields }, async (request) => {
-    const { registered, today } = await registeredAndToday(ctx, request.userId);
-    const rows = await db
-      .selectFrom('training_records')
-      // The month is the date key (yyyymmdd) without its day, so the query reads only the totals index.
-      .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('duration').as('seconds')])
-      .where('user_id', '=', request.userId)
-      .groupBy(sql`date_key / 100`)
-      .execute();
-    const byMonth = new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
-    return ok({ level: honourLevel(registered, today, byMonth) });
+    return ok({ level: await honourLevelOf(ctx, request.userId) });
   });
 
   app.get('/honor/grade', { config: auth, schema: noFields }, async (request) => {
-    const { registered, today } = await registeredAndToday(ctx, request.userId);
-    const { totalDays } = await trainingTotals(ctx, request.userId);
-    return ok({ grade: honourGrade(registered, today, totalDays) });
+    return ok({ grade: await honourGradeOf(ctx, request.userId) });
   });
 }

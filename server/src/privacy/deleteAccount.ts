@@ -1,0 +1,31 @@
+import type { Db } from '../db/index.js';
+import { revokeAllTokens } from '../accounts/tokens.js';
+
+/**
+ * Deletes the account and everything of it, in one transaction: her tokens (so every phone she is
+ * signed in on is signed out), the verification codes sent to her phone, her courses, training records,
+ * BMI records, report pictures, questionnaires, questionnaire results and consent, then the user row
+ * itself (any table added later that references users is emptied by its cascade). The phone number is
+ * free afterwards: signing up with it makes a new user.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+    if (!user) return;
+    await revokeAllTokens(trx, userId);
+    await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    // Records before the courses they point at.
+    for (const table of [
+      'training_records',
+      'courses',
+      'bmi_records',
+      'therapy_images',
+      'questionnaires',
+      'questionnaire_results',
+      'share_consents',
+    ] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
