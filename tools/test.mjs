@@ -6,6 +6,7 @@ import { buildWeb, root } from './webBuild.mjs';
 const only = process.argv.slice(2);
 
 const steps = [
+  ['type check (contract)', 'npx', ['tsc', '--noEmit', '-p', 'contract']],
   ['type check (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],

@@ -1,5 +1,7 @@
-/** The seven course types of home training, in the order the course-selection screen shows them. */
-export type CourseTypeCode = 'CJ' | 'ZJ1' | 'ZJ2' | 'GJ1' | 'GJ2' | 'HHJR' | 'HXFS';
+import type { CourseType as ServiceCourseType } from 'contract';
+
+/** The seven course types of home training (the service's course types), in the order the course-selection screen shows them. */
+export type CourseTypeCode = ServiceCourseType;
 
 export type CourseType = {
   id: CourseTypeCode;

@@ -1,3 +1,4 @@
+import { Codes } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
@@ -8,7 +9,7 @@ export { BMI_HISTORY_KEY } from './bmiCache';
 export type { BmiHistoryEntry, BmiRecord } from './bmiCache';
 
 /** Code of "/question/finish" while the risk questionnaire has not been answered. */
-export const QUESTIONNAIRE_MISSING = 1002;
+export const QUESTIONNAIRE_MISSING = Codes.questionnaireMissing;
 
 /** How many measurements the history shows: the latest 50, from offset 0. */
 export const BMI_HISTORY_COUNT = 50;

@@ -1,3 +1,4 @@
+import { Codes } from 'contract';
 import { patientMessage } from './http';
 
 /** The account operations of the login service. */
@@ -8,10 +9,10 @@ export const LOGIN_SUCCESS = 'success';
 export const UNKNOWN_ERROR = 'UKE';
 
 const MESSAGES: Record<number, { text: string; ops: readonly AccountOperation[] }> = {
-  1002: { text: '账号不存在', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
-  1003: { text: '密码错误', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
-  1004: { text: '该手机号已被注册', ops: ['SignUp'] },
-  1099: { text: '验证码错误', ops: ['SignUp', 'LoginWithPhone'] },
+  [Codes.noAccount]: { text: '账号不存在', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
+  [Codes.wrongPassword]: { text: '密码错误', ops: ['SignUp', 'LoginWithPassword', 'LoginWithPhone'] },
+  [Codes.phoneTaken]: { text: '该手机号已被注册', ops: ['SignUp'] },
+  [Codes.wrongCode]: { text: '验证码错误', ops: ['SignUp', 'LoginWithPhone'] },
 };
 
 /** Shown when a refusal comes without a message a patient can read. */

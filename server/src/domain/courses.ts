@@ -1,10 +1,6 @@
 import { parseYmdText } from './dates.js';
 
-/** The seven course types of the app's catalogue. */
-export const courseTypes = ['CJ', 'ZJ1', 'ZJ2', 'GJ1', 'GJ2', 'HHJR', 'HXFS'] as const;
-
-/** Largest number of active courses a user may hold. */
-export const maxActiveCourses = 5;
+export { courseTypes, maxActiveCourses } from 'contract';
 
 /**
  * Reads the `dates` text of a new course: a JSON list of distinct "yyyy-MM-dd" dates.

@@ -1,0 +1,31 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/** Schema pieces that several endpoints share. */
+export const phone = Type.String({ pattern: '^1[0-9]{10}$' });
+export const smsCode = Type.String({ minLength: 1, maxLength: 12 });
+export const requestId = Type.String({ minLength: 1, maxLength: 64 });
+/** Passwords of new accounts and new passwords: 6 to 64 characters. */
+export const newPassword = Type.String({ minLength: 6, maxLength: 64 });
+/** A password given to log in: any non-empty text of bounded length. */
+export const givenPassword = Type.String({ minLength: 1, maxLength: 128 });
+export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const year = Type.Integer({ minimum: 1970, maximum: 2200 });
+export const month = Type.Integer({ minimum: 1, maximum: 12 });
+export const day = Type.Integer({ minimum: 1, maximum: 31 });
+
+/**
+ * A field the service fills in with `value` when the request leaves it out. It is required in the types, so the
+ * app always states it.
+ */
+export function withDefault<T extends TSchema>(schema: T, value: unknown): T {
+  return { ...schema, default: value };
+}
+
+export const offset = withDefault(Type.Integer({ minimum: 0, maximum: 1000000 }), 0);
+export const count = (max: number, dflt: number) => withDefault(Type.Integer({ minimum: 1, maximum: max }), dflt);
+
+/** A GET without fields (query fields that are sent anyway are ignored). */
+export const noFields = Type.Object({});
+
+/** The reply data of an operation that yields nothing. */
+export const nothing = Type.Null();

@@ -1,0 +1,43 @@
+import { authEndpoints } from './endpoints/auth.ts';
+import { userEndpoints } from './endpoints/user.ts';
+import { courseEndpoints } from './endpoints/course.ts';
+import { trainEndpoints } from './endpoints/train.ts';
+import { honorEndpoints } from './endpoints/honor.ts';
+import { therapyEndpoints } from './endpoints/therapy.ts';
+import { assessEndpoints } from './endpoints/assess.ts';
+import { consultEndpoints } from './endpoints/consult.ts';
+import { readingEndpoints } from './endpoints/reading.ts';
+import type { EndpointDef } from './endpoint.ts';
+
+export * from './envelope.ts';
+export * from './codes.ts';
+export * from './courses.ts';
+export * from './fields.ts';
+export * from './endpoint.ts';
+export { TrainRecordSchema } from './endpoints/train.ts';
+export { maxImagesPerUpload } from './endpoints/therapy.ts';
+export { maxQuestionnaireChars } from './endpoints/assess.ts';
+export { ConsultAnswerSchema } from './endpoints/consult.ts';
+export { ReadingItemSchema } from './endpoints/reading.ts';
+export { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** Every endpoint of the service, by name. A new endpoint is declared in its area's file and spread in here. */
+export const endpoints = {
+  ...authEndpoints,
+  ...userEndpoints,
+  ...courseEndpoints,
+  ...trainEndpoints,
+  ...honorEndpoints,
+  ...therapyEndpoints,
+  ...assessEndpoints,
+  ...consultEndpoints,
+  ...readingEndpoints,
+} satisfies Record<string, EndpointDef>;
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;
+
+/** The endpoints as a list, each with its name. */
+export const endpointList: ReadonlyArray<EndpointDef & { name: EndpointName }> = Object.entries(endpoints).map(
+  ([name, e]) => ({ ...e, name: name as EndpointName }),
+);
