@@ -232,7 +232,8 @@ function newestFile(path) {
 /** Builds the service to JavaScript (server/dist) when missing or older than its sources. */
 export function buildServer({ force = false } = {}) {
   const main = join(root, 'server', 'dist', 'main.js');
-  if (!force && existsSync(main) && newestFile(join(root, 'server', 'src')) <= statSync(main).mtimeMs) return;
+  const sources = Math.max(newestFile(join(root, 'server', 'src')), newestFile(join(root, 'contract', 'src')));
+  if (!force && existsSync(main) && sources <= statSync(main).mtimeMs) return;
   const r = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('the service build failed');
 }
