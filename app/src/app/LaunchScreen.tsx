@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { resetTo } from './navigation';
 import { nextLaunchPage } from './launchPages';
-import { store } from '../services/store';
+import { launchPage } from '../services/store/shell';
 import { hideSplash } from '../platform/splash';
 import { playBundled } from '../services/cues';
 
@@ -37,11 +37,11 @@ export function LaunchScreen({ route }: Props) {
 
   useEffect(() => {
     let alive = true;
-    store.get('@LS').then((stored) => {
+    launchPage.read().then((stored) => {
       if (!alive) return;
       const n = nextLaunchPage(stored);
       setPage(n);
-      void store.set('@LS', JSON.stringify(n));
+      void launchPage.write(JSON.stringify(n));
     });
     hideSplash();
     const timer = setTimeout(() => resetTo(navigation, route.params?.next ?? 'LogIn'), LAUNCH_MS);

@@ -12,7 +12,7 @@ import { Icon } from '../components/icons';
 import { ShowToast } from '../components/toast';
 import { images } from '../resources/images';
 import { colors, fontSizes } from '../theme';
-import { store } from '../services/store';
+import { askedNotiPerm } from '../services/store/shell';
 import { log } from '../services/log';
 import { onBackPress } from '../platform/backHandler';
 import { checkPermission, clearNotifications, setDailyNotification } from './dailyNotification';
@@ -21,7 +21,6 @@ import { BACK_WINDOW_MS, permissionPlan, starterCards } from './homeTabs';
 /** One warm tone per menu card, so the three read apart at a glance. */
 const CARD_TONES = ['#FF8A7E', '#FFA183', '#FF8FA6'];
 
-export const ASKED_NOTI_PERM_KEY = '@AskedNotiPerm';
 export const NOTICE_TEXT = "'知暖园的通知权限被拒绝，将无法推送通知。请前往【设置-权限】启用通知。'";
 
 type Nav = NavigationProp<HomeTabParamList & RootStackParamList>;
@@ -39,7 +38,7 @@ export function StarterScreen() {
     checkPermission((permissions) => {
       void (async () => {
         let asked: string | null = null;
-        if (!permissions.alert) asked = await store.get(ASKED_NOTI_PERM_KEY);
+        if (!permissions.alert) asked = await askedNotiPerm.read();
         const plan = permissionPlan(permissions.alert, asked);
         if (plan.notice && alive.current) setNoticeShown(true);
         if (plan.schedule) {
@@ -74,7 +73,7 @@ export function StarterScreen() {
 
   const confirmNotice = () => {
     setNoticeShown(false);
-    void store.set(ASKED_NOTI_PERM_KEY, 'true');
+    void askedNotiPerm.write('true');
   };
 
   return (

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { notifications as platformNotifications } from '../platform/notifications';
 import type { NotificationPermissions, NotificationsPlatform } from '../platform/notifications.types';
-import { createSerialQueue } from '../services/store';
+import { createSerialQueue } from '../platform/serialQueue';
 import { log } from '../services/log';
 
 export const CHANNEL_ID = 'quilmaren-notification';

@@ -1,5 +1,5 @@
 import { setAudioModeAsync } from 'expo-audio';
-import { log } from '../services/log';
+import { log } from './log';
 
 /** Sets the audio category to playback: cues and music sound even with the ring switch on silent. */
 export function setPlaybackAudioMode(): void {

@@ -1,4 +1,4 @@
-import { store, createSerialQueue } from '../services/store';
+import { store, createSerialQueue } from './keyValue';
 import { buildIcs } from './ics';
 import type { CalendarAdapter, CalendarEventRecord } from './calendar.types';
 

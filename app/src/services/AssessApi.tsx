@@ -2,10 +2,9 @@ import { Codes } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
-import { store } from './store';
-import { BMI_HISTORY_KEY, bmiHistoryFrom, type BmiHistoryEntry, type BmiRecord } from './bmiCache';
+import { bmiHistory } from './store/assessment';
+import { bmiHistoryFrom, type BmiHistoryEntry, type BmiRecord } from './bmiCache';
 
-export { BMI_HISTORY_KEY } from './bmiCache';
 export type { BmiHistoryEntry, BmiRecord } from './bmiCache';
 
 /** Code of "/question/finish" while the risk questionnaire has not been answered. */
@@ -66,7 +65,7 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
     const list = bmiHistoryFrom((data ?? []) as unknown[], (r) =>
       log.error('FetchBmiHistory skipped a record', JSON.stringify(r)),
     );
-    void store.setJson(BMI_HISTORY_KEY, list);
+    void bmiHistory.write(list);
     return list;
   }
 

@@ -1,9 +1,9 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { runOperation, type Envelope } from './http';
 import { log } from './log';
-import { store } from './store';
+import { courseList } from './store/training';
 import { dateText } from './dates';
-import { COURSE_LIST_KEY, toCourseRecord, type CourseRecord } from './courseCache';
+import { toCourseRecord, type CourseRecord } from './courseCache';
 
 export type { CourseRecord } from './courseCache';
 
@@ -69,7 +69,7 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
         return null;
       }
       if (reply.data == null) {
-        void store.set(COURSE_LIST_KEY, '[]');
+        void courseList.write([]);
         return [];
       }
       if (!Array.isArray(reply.data)) throw new Error('course list is not a list');
@@ -82,7 +82,7 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
         const record = toCourseRecord(id, detail.data, today);
         if (record) kept.push(record);
       }
-      void store.set(COURSE_LIST_KEY, JSON.stringify(kept));
+      void courseList.write(kept);
       return kept;
     } catch (e) {
       log.error('FetchCourses Failed: ' + (e instanceof Error ? e.message : String(e)));

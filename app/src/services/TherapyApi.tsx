@@ -1,10 +1,9 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { runOperation, type Envelope } from './http';
-import { store } from './store';
+import { reportList } from './store/therapy';
 import { log } from './log';
 import { createImageCache, isImageId } from './imageCache';
 import {
-  REPORT_LIST_KEY,
   REPORT_PAGE_SIZE,
   toReportEntry,
   uploadDateFields,
@@ -92,11 +91,11 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
         return null;
       }
       if (!Array.isArray(reply.data)) {
-        void store.set(REPORT_LIST_KEY, '[]');
+        void reportList.write([]);
         return [];
       }
       const list = reply.data.map(toReportEntry);
-      void store.setJson(REPORT_LIST_KEY, list);
+      void reportList.write(list);
       return list;
     } catch (e) {
       log.error('FetchReports Failed: ' + message(e));
@@ -133,8 +132,8 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
     log.info('Delete image (also from cache)');
     try {
       await images.remove(image_ids);
-      const list = await store.getJson<ReportEntry[]>(REPORT_LIST_KEY);
-      if (Array.isArray(list)) await store.setJson(REPORT_LIST_KEY, withoutIds(list, image_ids));
+      const list = await reportList.read();
+      if (list) await reportList.write(withoutIds(list, image_ids));
     } catch (e) {
       log.error('DeleteImages Failed: ' + message(e));
     }

@@ -1,17 +1,11 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
-import { store } from './store';
+import * as stored from './store/training';
 import { outbox as appOutbox, type Outbox, type RecordOutcome } from './outbox';
 import { dateText, dateParts } from './dates';
 import {
   DEFAULT_HONORS,
-  HONORS_KEY,
-  MONTH_BRIEF_KEY,
-  MONTH_HISTORY_KEY,
-  RECENT_RECORD_KEY,
-  TODAY_RECORD_KEY,
-  TRAIN_TOTAL_KEY,
   ZERO_TOTAL,
   emptyMonthBrief,
   emptyMonthHistory,
@@ -124,15 +118,15 @@ export function createTrainApi(
     const o = await authClient.get<TrainTotal>('/train/total');
     if (o.kind === 'noReply') {
       log.error('TrainTotal Failed: ' + o.error);
-      await store.setJson(TRAIN_TOTAL_KEY, ZERO_TOTAL);
+      await stored.trainTotal.write(ZERO_TOTAL);
       log.error('FetchTrainHistory traintotal Failed: ' + o.error);
       return undefined;
     }
     if (o.kind === 'ok' && o.body.code === 0) {
-      await store.setJson(TRAIN_TOTAL_KEY, readTotal(o.body.data));
+      await stored.trainTotal.write(readTotal(o.body.data));
       return undefined;
     }
-    await store.setJson(TRAIN_TOTAL_KEY, ZERO_TOTAL);
+    await stored.trainTotal.write(ZERO_TOTAL);
     log.error(failureText(o));
     return null;
   }
@@ -154,7 +148,7 @@ export function createTrainApi(
         log.error('FetchTodayRecord Failed: ' + errText(e));
       }
     }
-    await store.setJson(TODAY_RECORD_KEY, list);
+    await stored.todayRecord.write(list);
     return list;
   }
 
@@ -179,8 +173,8 @@ export function createTrainApi(
         log.error('FetchMonthRecord Failed: ' + errText(e));
       }
     }
-    await store.setJson(MONTH_HISTORY_KEY, history);
-    await store.setJson(MONTH_BRIEF_KEY, brief);
+    await stored.monthHistory.write(history);
+    await stored.monthBrief.write(brief);
     return history;
   }
 
@@ -209,7 +203,7 @@ export function createTrainApi(
     } else {
       log.error('FetchRecentRecord Failed: ' + failureText(o));
     }
-    await store.setJson(RECENT_RECORD_KEY, list);
+    await stored.recentRecord.write(list);
     return list;
   }
 
@@ -231,7 +225,7 @@ export function createTrainApi(
     const level = (await readHonor('/honor/level', 'level', 'level')) ?? DEFAULT_HONORS.level;
     const grade = (await readHonor('/honor/grade', 'grade', 'grade')) ?? DEFAULT_HONORS.grade;
     const honors = { level, grade };
-    await store.setJson(HONORS_KEY, honors);
+    await stored.honors.write(honors);
     return honors;
   }
 

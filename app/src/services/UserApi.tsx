@@ -1,8 +1,8 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
-import { store } from './store';
-import { USER_INFO_KEY, composeProfile, type UserProfile } from './userProfile';
+import { userInfo } from './store/account';
+import { composeProfile, type UserProfile } from './userProfile';
 
 export type { UserProfile } from './userProfile';
 
@@ -93,7 +93,7 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
     }
 
     const record = composeProfile(nickname, phone, passwdSet);
-    if (record) await store.setJson(USER_INFO_KEY, record);
+    if (record) await userInfo.write(record);
     return record;
   }
 

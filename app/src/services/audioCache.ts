@@ -1,4 +1,5 @@
 import { store, createSerialQueue } from './store';
+import { audioPath, audioRegistry } from './store/consult';
 import { log } from './log';
 
 /** Where answer recordings are downloaded to: absolute paths of ".mp3" files. */
@@ -8,8 +9,7 @@ export interface AudioFiles {
   remove(path: string): Promise<void>;
 }
 
-export const REGISTRY_KEY = '@audio_cache@REG&&';
-const PATH_PREFIX = '@audio_cache@';
+export const REGISTRY_KEY = audioRegistry.key;
 const MAX_ENTRIES = 12;
 const KEEP_DAYS = 7;
 
@@ -29,8 +29,7 @@ function daysBefore(now: Date, days: number): Date {
  * (A whole-number key would be moved to the front by JSON objects; URLs always contain "://".)
  */
 async function readRegistry(): Promise<Registry | null> {
-  const reg = await store.getJson<Registry>(REGISTRY_KEY);
-  return reg && typeof reg === 'object' ? reg : null;
+  return audioRegistry.read();
 }
 
 export function createAudioCache(files: AudioFiles, now: () => Date = () => new Date()) {
@@ -38,7 +37,7 @@ export function createAudioCache(files: AudioFiles, now: () => Date = () => new 
 
   async function removeEntry(reg: Registry, url: string): Promise<void> {
     log.info('delete audio cache: ' + url);
-    const path = await store.get(PATH_PREFIX + url);
+    const path = await audioPath(url).read();
     if (path) {
       try {
         await files.remove(path);
@@ -46,7 +45,7 @@ export function createAudioCache(files: AudioFiles, now: () => Date = () => new 
         log.error('delete audio file failed', path, e instanceof Error ? e.message : String(e));
       }
     }
-    await store.remove(PATH_PREFIX + url);
+    await audioPath(url).remove();
     delete reg[url];
   }
 
@@ -58,20 +57,20 @@ export function createAudioCache(files: AudioFiles, now: () => Date = () => new 
     for (const url of Object.keys(reg)) {
       if (reg[url] < cutOff || Object.keys(reg).length > MAX_ENTRIES) await removeEntry(reg, url);
     }
-    await store.setJson(REGISTRY_KEY, reg);
+    await audioRegistry.write(reg);
   }
 
   async function register(url: string, path: string): Promise<void> {
-    await store.set(PATH_PREFIX + url, path);
+    await audioPath(url).write(path);
     const reg = (await readRegistry()) ?? {};
     reg[url] = dayNumber(now());
-    await store.setJson(REGISTRY_KEY, reg);
+    await audioRegistry.write(reg);
     if (Object.keys(reg).length > MAX_ENTRIES) await cleanUp();
   }
 
   /** The local path of the recording at `url`, downloading it unless a path is stored (or `force`). */
   async function FetchAudio(url: string, force = false): Promise<string> {
-    const stored = await store.get(PATH_PREFIX + url);
+    const stored = await audioPath(url).read();
     if (stored && !force) {
       log.info('Fetch audio path (local cache):', stored);
       return stored;
@@ -96,7 +95,7 @@ export function createAudioCache(files: AudioFiles, now: () => Date = () => new 
         const reg = await readRegistry();
         log.info('ClearAll', JSON.stringify(reg));
         for (const url of Object.keys(reg ?? {})) {
-          const path = await store.get(PATH_PREFIX + url);
+          const path = await audioPath(url).read();
           if (path) await files.remove(path).catch(() => undefined);
         }
         await store.clear();

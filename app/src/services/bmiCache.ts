@@ -1,6 +1,3 @@
-/** Store key of the BMI history: a JSON array of {bmi, year, month, day}, oldest first as the service lists them. */
-export const BMI_HISTORY_KEY = '@BmiHistory';
-
 /** A measurement as the service lists it; `Year` 0 marks a record without a date. */
 export type BmiRecord = { Height: number; Weight: number; Year: number; Month: number; Day: number };
 

@@ -13,8 +13,6 @@ export type CourseRecord = {
   [field: string]: unknown;
 };
 
-export const COURSE_LIST_KEY = '@CourseList';
-
 /** Parses the `dates` text of a course detail; throws when it is not a list of texts. */
 export function parseDates(dates: unknown): string[] {
   if (Array.isArray(dates)) return dates.map(String);

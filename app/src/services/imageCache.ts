@@ -1,11 +1,12 @@
-import { store, createSerialQueue } from './store';
+import { createSerialQueue } from './store';
+import { imageCache as imageIndex } from './store/therapy';
 import { log } from './log';
 import type { FileCache } from '../platform/fileCache.types';
 
 // The report pictures, kept as files "timg<id>.<ext>" in the cache directory, with an index under
 // "@ImageCache": image id (decimal text) -> { d: file URI, t: when written, ms since 1970 UTC }.
 
-export const IMAGE_CACHE_KEY = '@ImageCache';
+export const IMAGE_CACHE_KEY = imageIndex.key;
 export const MAX_CACHED_IMAGES = 40;
 
 export type ImageCacheEntry = { d: string; t: number };
@@ -51,8 +52,7 @@ export function keysToEvict(index: ImageIndex, max = MAX_CACHED_IMAGES): string[
 }
 
 async function readIndex(): Promise<ImageIndex> {
-  const v = await store.getJson<ImageIndex>(IMAGE_CACHE_KEY);
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  return imageIndex.read();
 }
 
 function message(e: unknown): string {
@@ -91,7 +91,7 @@ export function createImageCache(files: FileCache, now: () => number = Date.now)
     await indexUpdates(async () => {
       const index = await readIndex();
       index[String(id)] = { d: uri, t: now() };
-      await store.setJson(IMAGE_CACHE_KEY, index);
+      await imageIndex.write(index);
     });
     return uri;
   }
@@ -106,7 +106,7 @@ export function createImageCache(files: FileCache, now: () => number = Date.now)
         if (typeof entry.d === 'string') await deleteFile(entry.d);
         delete index[key];
       }
-      await store.setJson(IMAGE_CACHE_KEY, index);
+      await imageIndex.write(index);
     });
   }
 
@@ -116,7 +116,7 @@ export function createImageCache(files: FileCache, now: () => number = Date.now)
       for (const entry of Object.values(index)) {
         if (entry && typeof entry.d === 'string') await deleteFile(entry.d);
       }
-      await store.setJson(IMAGE_CACHE_KEY, {});
+      await imageIndex.write({});
     });
   }
 
@@ -128,7 +128,7 @@ export function createImageCache(files: FileCache, now: () => number = Date.now)
         if (entry && typeof entry.d === 'string') await deleteFile(entry.d);
         delete index[key];
       }
-      await store.setJson(IMAGE_CACHE_KEY, index);
+      await imageIndex.write(index);
     });
   }
 

@@ -1,6 +1,5 @@
 // Shapes of the therapy report list: the service's items and the entries kept under "@ReportList".
 
-export const REPORT_LIST_KEY = '@ReportList';
 export const REPORT_PAGE_SIZE = 20;
 
 /** A report as the service lists it. */

@@ -42,13 +42,6 @@ export type RecentRecord = {
 export type TrainTotal = { total_time: number; total_days: number };
 export type Honors = { level: number; grade: number };
 
-export const TODAY_RECORD_KEY = '@TodayRecord';
-export const MONTH_HISTORY_KEY = '@MonthHistory';
-export const MONTH_BRIEF_KEY = '@MonthBrief';
-export const RECENT_RECORD_KEY = '@RecentRecord';
-export const TRAIN_TOTAL_KEY = '@TrainTotal';
-export const HONORS_KEY = '@Honors';
-
 /** Stored when the totals cannot be had. */
 export const ZERO_TOTAL: TrainTotal = { total_time: 0, total_days: 0 };
 /** The honour state shown when the service cannot say: level 3, grade 0. */

@@ -6,8 +6,6 @@ export type UserProfile = {
   passwd_set: boolean | null;
 };
 
-export const USER_INFO_KEY = '@UserInfo';
-
 /** A stored "@UserInfo" value read defensively: null unless it is a record; fields of the wrong type read as null. */
 export function storedProfile(v: unknown): UserProfile | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;

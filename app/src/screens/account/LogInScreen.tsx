@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { BottomCard } from '../../components/cards';
 import { CheckBox, ContainedButton } from '../../components/buttons';
-import { CodeInput, MyInput } from '../../components/inputs';
+import { MyInput } from '../../components/inputs';
 import { ShowToast } from '../../components/toast';
 import { images } from '../../resources/images';
 import { colors, fontSizes } from '../../theme';
@@ -12,19 +12,17 @@ import { resetTo } from '../../app/navigation';
 import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';
 import { useLoginApi, LOGIN_SUCCESS, UNKNOWN_ERROR } from '../../services/LoginApi';
-import { digitsOnly, isPhoneNumber } from '../../services/userProfile';
+import { isPhoneNumber } from '../../services/userProfile';
 import { privacyPolicy, userAgreement } from '../../data/legal';
-import { CODE_WAIT_SECONDS, firstLoginFault, modeTexts, signUpName, TOAST_PHONE, type LoginMode } from './loginChecks';
-import { useCountdown } from './useCountdown';
+import { firstLoginFault, modeTexts, signUpName, TOAST_PHONE, type LoginMode } from './loginChecks';
+import { useCodeForm } from './useCodeForm';
+import { CodeFields } from './CodeFields';
 import { TextSheet } from './LegalSheet';
 
 export function LogInScreen() {
   const navigation = useNavigation();
   const api = useLoginApi();
   const [mode, setMode] = useState<LoginMode>(2);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [requestId, setRequestId] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -32,10 +30,14 @@ export function LogInScreen() {
   const [agreementOpen, setAgreementOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState(true);
-  const focusedRef = useRef(true);
   const mounted = useRef(true);
   const busyRef = useRef(false);
-  const [countdown, setCountdown] = useCountdown(focused);
+  const form = useCodeForm({
+    running: focused,
+    phoneFault: (p) => (isPhoneNumber(p) ? null : TOAST_PHONE),
+    request: (p) => api.SendCode({ type: '1', phone: p }),
+  });
+  const { phone, code, requestId } = form;
   const texts = modeTexts(mode);
 
   useEffect(() => {
@@ -48,10 +50,8 @@ export function LogInScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      focusedRef.current = true;
       setFocused(true);
       return () => {
-        focusedRef.current = false;
         setFocused(false);
       };
     }, []),
@@ -59,35 +59,10 @@ export function LogInScreen() {
 
   const switchMode = (next: LoginMode) => {
     Keyboard.dismiss();
-    setPhone('');
-    setCode('');
+    form.clear();
     setPassword('');
     setPasswordAgain('');
     setMode(next);
-    setCountdown(0);
-    setRequestId('');
-  };
-
-  const sendCode = async () => {
-    if (!isPhoneNumber(phone)) {
-      ShowToast(TOAST_PHONE);
-      return;
-    }
-    setCountdown(CODE_WAIT_SECONDS);
-    try {
-      const reply = await api.SendCode({ type: '1', phone });
-      log.info('SendCode reply', JSON.stringify(reply ? { code: reply.code, message: reply.message } : null));
-      if (reply && reply.code === 0) {
-        const id = reply.data?.request_id;
-        if (focusedRef.current && mounted.current && typeof id === 'string') setRequestId(id);
-      } else if (reply && reply.message) {
-        if (mounted.current) ShowToast(reply.message);
-        // Nothing was sent: she may ask again at once.
-        if (reply.code === -1 && mounted.current) setCountdown(0);
-      }
-    } catch (e) {
-      log.error('SendCode error:', e instanceof Error ? e.message : String(e));
-    }
   };
 
   const finish = (result: string, successToast: string | null) => {
@@ -167,25 +142,13 @@ export function LogInScreen() {
           ) : null}
         </View>
         <View style={styles.fields}>
-          <MyInput
-            testID="login-phone"
-            placeholder="请输入手机号"
-            maxLength={11}
-            keyboardType="number-pad"
-            value={phone}
-            onChangeText={(t) => setPhone(digitsOnly(t, 11))}
+          <CodeFields
+            form={form}
+            phoneTestID="login-phone"
+            codeTestID="login-code"
+            phonePlaceholder="请输入手机号"
+            showCode={texts.codeRow}
           />
-          {texts.codeRow ? (
-            <CodeInput
-              testID="login-code"
-              codeSent={countdown}
-              sendCode={sendCode}
-              keyboardType="number-pad"
-              maxLength={6}
-              value={code}
-              onChangeText={(t) => setCode(digitsOnly(t, 6))}
-            />
-          ) : null}
           {texts.password ? (
             <MyInput
               testID="login-password"

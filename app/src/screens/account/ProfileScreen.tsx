@@ -1,7 +1,7 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { TopTitleBar } from '../../components/bars';
 import { OptionsCardWithIcons } from '../../components/cards';
 import { ContainedButton } from '../../components/buttons';
@@ -11,18 +11,16 @@ import { honorPictures } from '../../resources/images/honors';
 import { colors, fontSizes } from '../../theme';
 import { useAuth } from '../../app/AuthProvider';
 import { resetTo } from '../../app/navigation';
-import { store } from '../../services/store';
+import { clearLocalStore } from '../../services/store/registry';
+import { userInfo } from '../../services/store/account';
+import { honors, trainTotal } from '../../services/store/training';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { useDailyGreeting } from '../../hooks/useFocusCue';
 import { log } from '../../services/log';
-import { claimDailyGreeting } from '../../services/greeting';
 import { useUserApi } from '../../services/UserApi';
 import { useTrainApi } from '../../services/TrainApi';
 import { clearImageCache } from '../../services/TherapyApi';
 import { ClearAll } from '../../services/ConsultApi';
-import { USER_INFO_KEY, type UserProfile } from '../../services/userProfile';
-import { TRAIN_TOTAL_KEY } from '../../services/trainCache';
-import type { Sound } from '../../platform/sound';
-import { playBundled } from '../../services/cues';
-import { onAppStateChange } from '../../platform/appState';
 import { aboutEntry, honorPictureIndex, profileMenu, runLogout, totalTimeText } from './profileLogic';
 
 const GREETING = 'profile.mp3';
@@ -35,74 +33,35 @@ export function ProfileScreen() {
   const [nickname, setNickname] = useState('');
   const [level, setLevel] = useState(3);
   const [totalTime, setTotalTime] = useState(0);
-  const mounted = useRef(true);
+  useDailyGreeting('@TS?', GREETING);
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      mounted.current = true;
-      const slot: { current: Sound | null } = { current: null };
-      const stopGreeting = () => {
-        const playing = slot.current;
-        slot.current = null;
-        if (playing) {
-          playing.stop();
-          playing.release();
-        }
-      };
-
-      // 1. The greeting, once a day (shared with the exercise home screen).
-      void claimDailyGreeting('@TS?').then((due) => {
-        if (due && active) playBundled(GREETING, () => active, slot);
-      });
-      const removeAppState = onAppStateChange((state) => {
-        if (state !== 'active') stopGreeting();
-      });
-
-      // 2. The cached pass, then 3. the service pass.
-      void (async () => {
-        try {
-          const info = store.parseJson<UserProfile>(await store.get(USER_INFO_KEY), USER_INFO_KEY);
-          if (active && info && typeof info.nickname === 'string') setNickname(info.nickname);
-        } catch (e) {
-          log.error('Fetch Profile error:', e instanceof Error ? e.message : String(e));
-        }
-        try {
-          const honors = store.parseJson<{ level?: number }>(await store.get('@Honors'), '@Honors');
-          if (active && honors && typeof honors.level === 'number') setLevel(honors.level);
-        } catch (e) {
-          log.error('Fetch Honors error:', e instanceof Error ? e.message : String(e));
-        }
-        void userApi.FetchProfile().then((p) => {
-          if (active && p && typeof p.nickname === 'string') setNickname(p.nickname);
-        });
-        void trainApi.GetHonors().then((h) => {
-          if (active && h && typeof h.level === 'number') setLevel(h.level);
-        });
-        try {
-          const totals = store.parseJson<{ total_time?: number }>(await store.get(TRAIN_TOTAL_KEY), TRAIN_TOTAL_KEY);
-          if (active) setTotalTime(typeof totals?.total_time === 'number' ? totals.total_time : 0);
-        } catch (e) {
-          log.error('Fetch traintotal from local storage error:', e instanceof Error ? e.message : String(e));
-        }
-      })();
-
-      return () => {
-        active = false;
-        removeAppState();
-        stopGreeting();
-      };
-    }, [userApi, trainApi]),
-  );
+  // The cached pass, then the service pass.
+  useFocusLoad(async ({ fromCache, ifActive }) => {
+    if (fromCache) {
+      const info = await userInfo.read();
+      if (info && typeof info.nickname === 'string') ifActive(setNickname)(info.nickname);
+      const stored = await honors.read();
+      if (typeof stored?.level === 'number') ifActive(setLevel)(stored.level);
+      return;
+    }
+    void userApi.FetchProfile().then((p) => {
+      if (p && typeof p.nickname === 'string') ifActive(setNickname)(p.nickname);
+    });
+    void trainApi.GetHonors().then((h) => {
+      if (h && typeof h.level === 'number') ifActive(setLevel)(h.level);
+    });
+    const totals = await trainTotal.read();
+    ifActive(setTotalTime)(typeof totals?.total_time === 'number' ? totals.total_time : 0);
+  });
 
   const logout = () =>
     runLogout({
       clearImages: () => clearImageCache(),
       clearAudio: () => ClearAll(),
-      clearStore: () => store.clearOrThrow(),
+      clearStore: () => clearLocalStore(),
       logout: () => auth.Logout(),
       done: () => resetTo(navigation, 'LogIn'),
-      onError: (e) => log.error('Logout error:', e instanceof Error ? e.message : String(e)),
+      onError: (e) => log.caught('Logout error:', e),
     });
 
   const open = (route: string) => (row: { id: string | number; title: string }) =>

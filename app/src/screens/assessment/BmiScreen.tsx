@@ -14,9 +14,9 @@ import {
   pickerStartIndex,
 } from '../../components';
 import { useAssessApi, type AssessApi } from '../../services/AssessApi';
-import { BMI_HISTORY_KEY, type BmiHistoryEntry } from '../../services/bmiCache';
-import { log } from '../../services/log';
-import { createSerialQueue, store } from '../../services/store';
+import { errorText, log } from '../../services/log';
+import { createSerialQueue } from '../../platform/serialQueue';
+import { beingPregnant, bmiHistory, lastHeight } from '../../services/store/assessment';
 import { colors, fontSizes } from '../../theme';
 import { BmiHistoryChart } from './BmiHistoryChart';
 import { GainChart } from './GainChart';
@@ -33,9 +33,6 @@ import {
 } from './bmi';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BmiScreen'>;
-
-export const LAST_HEIGHT_KEY = '@LastHeight';
-export const BEING_PREGNANT_KEY = '@BeingPregnant';
 
 type Field = 'height' | 'weight' | 'preHeight' | 'preWeight';
 
@@ -89,7 +86,7 @@ export function BmiScreen({ navigation }: Props) {
 
   const choosePregnant = (p: boolean) => {
     setPregnant(p);
-    void store.set(BEING_PREGNANT_KEY, p ? 'true' : 'false');
+    void beingPregnant.write(p ? 'true' : 'false');
   };
 
   const openPicker = (field: Field) => {
@@ -117,15 +114,15 @@ export function BmiScreen({ navigation }: Props) {
       }
     } catch (e) {
       ShowToast('提交失败！');
-      log.error('BMI submit Error:', e instanceof Error ? e.message : String(e));
+      log.error('BMI submit Error:', errorText(e));
     }
     const v = submittedValue(height, weight);
     const today = todayOf(new Date());
-    void store.set(LAST_HEIGHT_KEY, String(height));
+    void lastHeight.write(String(height));
     if (mounted.current) setSeries((s) => withTodayPoint(s, today, v));
     void historyQueue(async () => {
-      const list = await store.getJson<BmiHistoryEntry[]>(BMI_HISTORY_KEY);
-      await store.setJson(BMI_HISTORY_KEY, withTodayEntry(list, today, v));
+      const list = await bmiHistory.read();
+      await bmiHistory.write(withTodayEntry(list, today, v));
     });
   }, [api, values]);
 
@@ -275,27 +272,26 @@ async function load(api: AssessApi, sinks: Sinks): Promise<void> {
 
 async function loadPregnant(sinks: Sinks) {
   try {
-    const text = await store.get(BEING_PREGNANT_KEY);
+    const text = await beingPregnant.read();
     if (text != null) sinks.setPregnant(text !== 'false');
   } catch (e) {
-    log.error('BeingPregnant fetch Error:', e instanceof Error ? e.message : String(e));
+    log.error('BeingPregnant fetch Error:', errorText(e));
   }
 }
 
 async function loadFromStore(sinks: Sinks) {
   try {
-    const text = await store.get(LAST_HEIGHT_KEY);
+    const text = await lastHeight.read();
     const h = text == null ? NaN : Number(text);
     if (Number.isFinite(h) && h > 0) sinks.setHeight(h);
   } catch (e) {
-    log.error('Last height fetch Error:', e instanceof Error ? e.message : String(e));
+    log.error('Last height fetch Error:', errorText(e));
   }
   await loadPregnant(sinks);
   try {
-    const list = await store.getJson<BmiHistoryEntry[]>(BMI_HISTORY_KEY);
-    sinks.setSeries(historySeries(Array.isArray(list) ? list : []));
+    sinks.setSeries(historySeries(await bmiHistory.read()));
   } catch (e) {
-    log.error('BMI fetch Error:', e instanceof Error ? e.message : String(e));
+    log.error('BMI fetch Error:', errorText(e));
   }
 }
 
@@ -309,13 +305,13 @@ async function loadFromService(api: AssessApi, sinks: Sinks) {
       if (h > 0) {
         log.info('Last height', h);
         sinks.setHeight(h);
-        await store.set(LAST_HEIGHT_KEY, String(h));
+        await lastHeight.write(String(h));
       }
     } else {
       log.error('LastHeight Error:', reply.message);
     }
   } catch (e) {
-    log.error('Last height fetch Error:', e instanceof Error ? e.message : String(e));
+    log.error('Last height fetch Error:', errorText(e));
   }
   await loadPregnant(sinks);
   try {
@@ -323,7 +319,7 @@ async function loadFromService(api: AssessApi, sinks: Sinks) {
     sinks.setSeries(historySeries(Array.isArray(list) ? list : []));
   } catch (e) {
     sinks.setSeries({ values: [], labels: [] });
-    log.error('BMI fetch Error:', e instanceof Error ? e.message : String(e));
+    log.error('BMI fetch Error:', errorText(e));
   }
 }
 

@@ -1,22 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TopAvatar, TopTitleBar, LightCard } from '../../components';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
-import { useConsultApi, FetchAudio, playableAudioUri } from '../../services/ConsultApi';
-import { claimDailyGreeting } from '../../services/greeting';
-import { playBundled } from '../../services/cues';
-import { log } from '../../services/log';
-import { loadSound, type Sound } from '../../platform/sound';
-import { onAppStateChange } from '../../platform/appState';
-import { soundResource } from '../../resources/sounds';
+import { useConsultApi, FetchAudio } from '../../services/ConsultApi';
 import { emptySlots, fillSlots, RETRY_ENTRY, type ResultSlot } from './consultSlots';
+import { useConsultSound } from './useConsultSound';
+import { ConsultAnswer, ConsultQuestions, PROMPT } from './ConsultQuestions';
 
 export const SEARCH_WAIT_MS = 1500;
-const PROMPT = '请输入您的问题';
 
 type Nav = { navigate: (name: string) => void; goBack: () => void };
 
@@ -37,105 +32,23 @@ export function ConsultScreen() {
   const [faqMode, setFaqMode] = useState(true);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const focused = useRef(false);
-  const greeting = useRef<Sound | null>(null);
-  const answerSound = useRef<Sound | null>(null);
   const mounted = useRef(true);
 
-  const stopAll = useCallback(() => {
-    greeting.current?.stop();
-    answerSound.current?.stop();
-  }, []);
+  useConsultSound({
+    chosen,
+    faqMode,
+    slots,
+    onRedownloaded: (index, url, path) =>
+      setSlots((prev) => prev.map((p) => (p.i === index && p.audioUrl === url ? { ...p, audioPath: path } : p))),
+  });
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = onAppStateChange((s) => {
-      if (s === 'inactive' || s === 'background') stopAll();
-    });
     return () => {
       mounted.current = false;
-      unsubscribe();
       if (timer.current) clearTimeout(timer.current);
-      greeting.current?.release();
-      answerSound.current?.release();
-      greeting.current = null;
-      answerSound.current = null;
     };
-  }, [stopAll]);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      log.info('back!!!');
-      void claimDailyGreeting('@CS?').then((greet) => {
-        if (greet) playBundled('consult.mp3', () => focused.current && mounted.current, greeting);
-      });
-      return () => {
-        focused.current = false;
-        stopAll();
-      };
-    }, [stopAll]),
-  );
-
-  // A new choice silences the greeting and the previous answer, then speaks the chosen answer.
-  useEffect(() => {
-    greeting.current?.stop();
-    greeting.current?.release();
-    greeting.current = null;
-    answerSound.current?.release();
-    answerSound.current = null;
-    if (chosen === RETRY_ENTRY) return;
-    let source: Promise<number | string>;
-    let slot: ResultSlot | undefined;
-    if (faqMode) {
-      log.info('faq', chosen);
-      const bundled = soundResource(`faq${chosen}.mp3`);
-      if (bundled === undefined) return;
-      source = Promise.resolve(bundled);
-    } else {
-      slot = slots[chosen];
-      if (!slot?.filled || !slot.audioPath) return;
-      log.info(slot.audioPath);
-      source = playableAudioUri(slot.audioPath);
-    }
-    let cancelled = false;
-    source.then(loadSound).then(
-      (s) => {
-        if (cancelled || !mounted.current) {
-          s.release();
-          return;
-        }
-        answerSound.current = s;
-        s.play((finished) => {
-          if (finished) log.info('successfully finished playing');
-          s.release();
-          if (answerSound.current === s) answerSound.current = null;
-        });
-      },
-      () => {
-        log.error('failed to load the sound');
-        // The next choice of this answer plays a fresh download.
-        if (slot) {
-          const url = slot.audioUrl;
-          const index = slot.i;
-          FetchAudio(url, true).then(
-            (path) => {
-              if (!mounted.current) return;
-              setSlots((prev) =>
-                prev.map((p) => (p.i === index && p.audioUrl === url ? { ...p, audioPath: path } : p)),
-              );
-            },
-            (e: unknown) => log.error('FetchAudio failed', e instanceof Error ? e.message : String(e)),
-          );
-        }
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-    // Only a change of the chosen entry speaks; slot updates from a re-download do not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chosen]);
+  }, []);
 
   const search = useCallback(
     async (text: string) => {
@@ -161,17 +74,10 @@ export function ConsultScreen() {
     }, SEARCH_WAIT_MS);
   };
 
-  const chooseFaq = (i: number, q: string) => {
+  const choose = (i: number, question: string) => {
     Keyboard.dismiss();
     setChosen(i);
-    setBubble(q);
-    setAnswerView(true);
-  };
-
-  const chooseSlot = (s: ResultSlot) => {
-    Keyboard.dismiss();
-    setChosen(s.i);
-    setBubble(s.title);
+    setBubble(question);
     setAnswerView(true);
   };
 
@@ -209,74 +115,19 @@ export function ConsultScreen() {
       <LightCard style={styles.card}>
         {loading ? <Text style={styles.loading}>加载中...</Text> : null}
         {!answerView ? (
-          <View style={styles.listArea}>
-            {faqMode ? (
-              <>
-                <Text style={styles.heading}>常见问题：</Text>
-                <ScrollView style={styles.faqList} testID="faq-list">
-                  {faqList.map((f) => (
-                    <Pressable
-                      key={f.i}
-                      testID={`faq-${f.i}`}
-                      accessibilityRole="button"
-                      onPress={() => chooseFaq(f.i, f.q)}
-                      style={styles.row}
-                    >
-                      <Text style={styles.rowText}>
-                        {f.i}. {f.q}
-                      </Text>
-                    </Pressable>
-                  ))}
-                </ScrollView>
-              </>
-            ) : null}
-            {notFound ? <Text style={styles.notFound}>抱歉，没有找到相关问题</Text> : null}
-            {!faqMode || loading ? (
-              <View testID="consult-results">
-                {slots.map((s) =>
-                  loading ? (
-                    <Text key={s.i} style={styles.rowText}>
-                      ……
-                    </Text>
-                  ) : s.filled ? (
-                    <Pressable
-                      key={s.i}
-                      testID={`result-${s.i}`}
-                      accessibilityRole="button"
-                      onPress={() => chooseSlot(s)}
-                      style={styles.row}
-                    >
-                      <Text style={styles.rowText} numberOfLines={2}>
-                        {s.title}
-                      </Text>
-                    </Pressable>
-                  ) : null,
-                )}
-                <Pressable testID="retype" accessibilityRole="button" onPress={retype} style={styles.row}>
-                  <Text style={[styles.rowText, styles.retry]}>重新输入</Text>
-                </Pressable>
-              </View>
-            ) : null}
-            <TextInput
-              testID="consult-input"
-              style={styles.input}
-              value={input}
-              onChangeText={onChangeText}
-              placeholder={PROMPT}
-              placeholderTextColor={colors.secondary}
-              multiline
-              maxLength={120}
-            />
-          </View>
+          <ConsultQuestions
+            faqMode={faqMode}
+            loading={loading}
+            notFound={notFound}
+            slots={slots}
+            input={input}
+            onChangeText={onChangeText}
+            chooseFaq={choose}
+            chooseSlot={(s) => choose(s.i, s.title)}
+            retype={retype}
+          />
         ) : (
-          <View style={styles.listArea}>
-            <ScrollView style={styles.answer} testID="consult-answer">
-              <Text style={styles.answerText}>{answerText}</Text>
-            </ScrollView>
-            <Pressable testID="ask-again" accessibilityRole="button" onPress={askAgain} style={styles.askAgain}>
-              <Text style={styles.askAgainText}>再次提问</Text>
-            </Pressable>
-          </View>
+          <ConsultAnswer text={answerText} askAgain={askAgain} />
         )}
       </LightCard>
     </SafeAreaView>
@@ -308,33 +159,4 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   loading: { color: colors.secondary, marginBottom: 6 },
-  listArea: { flex: 1 },
-  heading: { color: colors.title, fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  faqList: { flex: 1 },
-  row: { paddingVertical: 9, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#F3DEDA' },
-  rowText: { color: colors.title, fontSize: 15 },
-  retry: { color: colors.accent },
-  notFound: { color: colors.secondary, marginVertical: 8 },
-  input: {
-    minHeight: 64,
-    maxHeight: 110,
-    marginTop: 10,
-    borderRadius: 10,
-    backgroundColor: '#FFF5F3',
-    padding: 10,
-    color: colors.title,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
-  answer: { flex: 1 },
-  answerText: { color: colors.title, fontSize: 16, lineHeight: 26 },
-  askAgain: {
-    alignSelf: 'center',
-    marginTop: 12,
-    backgroundColor: '#FEDFDC',
-    borderRadius: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-  },
-  askAgainText: { color: colors.secondary, fontSize: 15, fontWeight: '600' },
 });

@@ -1,14 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useCallback, useEffect, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OptionsCardWithIcons, TopAvatar } from '../../components';
 import { colors } from '../../theme';
-import { claimDailyGreeting } from '../../services/greeting';
-import { playBundled } from '../../services/cues';
-import type { Sound } from '../../platform/sound';
-import { onAppStateChange } from '../../platform/appState';
+import { useDailyGreeting } from '../../hooks/useFocusCue';
 
 type Nav = { navigate: (name: string, params?: object) => void };
 
@@ -21,30 +18,7 @@ export const READING_CATEGORIES = [
 
 export function ReadingScreen() {
   const navigation = useNavigation() as unknown as Nav;
-  const sound = useRef<Sound | null>(null);
-  const focused = useRef(false);
-
-  useEffect(() => {
-    const unsubscribe = onAppStateChange((s) => {
-      if (s === 'inactive' || s === 'background') sound.current?.stop();
-    });
-    return unsubscribe;
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void claimDailyGreeting('@RS?').then((greet) => {
-        if (greet) playBundled('reading.mp3', () => focused.current, sound);
-      });
-      return () => {
-        focused.current = false;
-        sound.current?.stop();
-        sound.current?.release();
-        sound.current = null;
-      };
-    }, []),
-  );
+  useDailyGreeting('@RS?', 'reading.mp3');
 
   const data = READING_CATEGORIES.map((c) => ({
     id: c.id,

@@ -9,7 +9,7 @@ import { resetTo } from '../../app/navigation';
 import { ContainedButton, LightCard, ShowToast } from '../../components';
 import { images } from '../../resources/images';
 import { useAssessApi } from '../../services/AssessApi';
-import { store } from '../../services/store';
+import { qFinished } from '../../services/store/assessment';
 import { colors } from '../../theme';
 import { Nomograph } from './Nomograph';
 import { RiskRing } from './RiskRing';
@@ -35,7 +35,7 @@ export function QuestionnaireResultScreen({ navigation, route }: Props) {
     started.current = true;
     void uploadRiskAnswers(answers, result, {
       upload: (text) => assessApi.UploadQuestionnaire(text),
-      writeFlag: (key, value) => store.setOrThrow(key, value),
+      markFinished: () => qFinished.writeOrThrow(true),
       toast: ShowToast,
     });
   }, [answers, result, assessApi]);

@@ -13,7 +13,7 @@ import { images } from '../../resources/images';
 import { onBackPress } from '../../platform/backHandler';
 import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';
-import { store } from '../../services/store';
+import { clearLocalStore } from '../../services/store/registry';
 import { colors } from '../../theme';
 import { answerKey, type Answers, type Question } from './questionTypes';
 import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from './QuestionnaireItem';
@@ -107,7 +107,7 @@ export function QuestionnaireScreen({ navigation }: Props) {
 
   const confirmLogout = useCallback(async () => {
     try {
-      await store.clearOrThrow();
+      await clearLocalStore();
       await Logout();
       resetTo(navigation, 'LogIn');
     } catch (e) {

@@ -5,9 +5,6 @@ import type { Answers } from './questionTypes';
 import { answerKey } from './questionTypes';
 import { buildUploadRecord, type RiskResult, type UploadRecord } from './riskModel';
 
-/** The store key the exercise home reads: the questionnaire has been answered and received. */
-export const Q_FINISHED_KEY = '@QFinished';
-
 export const TOAST_SUBMITTED = '提交成功';
 export const TOAST_SUBMIT_FAILED = '提交失败，请稍后再试';
 /** Told when the service did not take the answers: the exercise home will ask for them again. */
@@ -45,7 +42,8 @@ export function uploadRecordForLog(record: UploadRecord): string {
 export type UploadDeps = {
   upload: (text: string) => Promise<Envelope | null | undefined>;
   /** Writes the finished flag; throws when the write fails. */
-  writeFlag: (key: string, value: string) => Promise<void>;
+  /** Writes the finished-questionnaire flag; a failure reaches the caller. */
+  markFinished: () => Promise<void>;
   toast: (text: string) => void;
 };
 
@@ -70,7 +68,7 @@ export async function uploadRiskAnswers(
       deps.toast(TOAST_NOT_RECEIVED);
       return 'notReceived';
     }
-    await deps.writeFlag(Q_FINISHED_KEY, 'true');
+    await deps.markFinished();
     deps.toast(TOAST_SUBMITTED);
     return 'submitted';
   } catch (e) {

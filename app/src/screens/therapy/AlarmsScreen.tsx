@@ -7,9 +7,9 @@ import { calendar as systemCalendar } from '../../platform/calendar';
 import type { CalendarAdapter } from '../../platform/calendar.types';
 import { log } from '../../services/log';
 import { WORKING_HOURS } from '../../services/config';
-import { store } from '../../services/store';
+import { alarmState } from '../../services/store/therapy';
 import { loadReminders, resyncAlarms, storeReminders } from './therapyActions';
-import { addReminder, ALARM_STATE_KEY, setSwitch, type AlarmState, type Reminder } from './therapyPlan';
+import { addReminder, setSwitch, type AlarmState, type Reminder } from './therapyPlan';
 import { TherapyAlarmPicker, useTherapyAlarmPicker } from './TherapyAlarmPicker';
 import { shared } from './therapyStyles';
 
@@ -58,7 +58,7 @@ export function AlarmsScreen({ navigation, calendar = systemCalendar }: Props) {
     if (!state) return;
     const next = { ...state, turnOn: on };
     setState(next);
-    void store.setJson(ALARM_STATE_KEY, next);
+    void alarmState.write(next);
     // The events follow the master switch at once.
     void resyncAlarms(reminders, next, calendar, ShowToast);
   };

@@ -1,9 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
-  Modal,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -13,24 +11,15 @@ import {
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
-import { BottomModal, CheckBox, ConfirmSheet, Icon, showSheet, TopTitleBar } from '../../components';
-import { log } from '../../services/log';
-import { store } from '../../services/store';
+import { ConfirmSheet, Icon, showSheet, TopTitleBar } from '../../components';
 import { useTherapyApi } from '../../services/TherapyApi';
-import { REPORT_LIST_KEY, REPORT_PAGE_SIZE, type ReportEntry } from '../../services/therapyCache';
 import { theme } from '../../theme';
-import { dayChoices, MONTH_CHOICES, pickedDate, todayText, yearChoices } from './reportDates';
-import {
-  addTiles,
-  groupEntries,
-  itemTiles,
-  jumpTarget,
-  rowsOfThree,
-  selectedIds,
-  type MonthGroup,
-  type Tile,
-} from './reportGroups';
-import { PickerColumn } from './TherapyAlarmPicker';
+import { pickedDate, todayText } from './reportDates';
+import { jumpTarget, rowsOfThree, selectedIds, type MonthGroup } from './reportGroups';
+import { ReportTile } from './reports/ReportTile';
+import { ReportDatePicker } from './reports/ReportDatePicker';
+import { ReportViewer } from './reports/ReportViewer';
+import { useReportPages } from './reports/useReportPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportsList'>;
 
@@ -38,105 +27,15 @@ export const CONFIRM_DELETE_SHEET = 'ConfirmDelete';
 const SIDE = 16;
 const GAP = 8;
 const LABEL_HEIGHT = 40;
-const TILE_DELAY_MS = 500;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** One report picture: a spinner until its file is ready, then the picture. */
-function ReportTile({
-  tile,
-  size,
-  selecting,
-  selected,
-  onToggle,
-  onOpen,
-}: {
-  tile: Tile;
-  size: number;
-  selecting: boolean;
-  selected: boolean;
-  onToggle: () => void;
-  onOpen: (uri: string) => void;
-}) {
-  const { FetchImage, displayUri } = useTherapyApi();
-  const [uri, setUri] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    void (async () => {
-      const file = await FetchImage(tile.id);
-      log.info('image', file);
-      let shown: string | null = null;
-      if (file) {
-        try {
-          shown = await displayUri(file);
-        } catch (e) {
-          log.error('Show image failed:', message(e));
-        }
-      }
-      if (!alive) return;
-      setUri(shown);
-      timer = setTimeout(() => {
-        if (alive) setReady(true);
-      }, TILE_DELAY_MS);
-    })();
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [FetchImage, displayUri, tile.id]);
-
-  return (
-    <Pressable
-      testID={`report-tile-${tile.id}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`报告单 ${tile.date}`}
-      style={[styles.tile, { width: size, height: size }]}
-      onPress={() => {
-        if (selecting) onToggle();
-        else if (ready && uri) onOpen(uri);
-      }}
-    >
-      {ready ? (
-        uri ? (
-          <Image testID={`report-image-${tile.id}`} source={{ uri }} style={styles.fill} resizeMode="cover" />
-        ) : (
-          <View style={styles.fill} />
-        )
-      ) : (
-        <ActivityIndicator color={theme.colors.accent} />
-      )}
-      {selecting && selected ? <View style={styles.veil} pointerEvents="none" /> : null}
-      {selecting ? (
-        <CheckBox
-          testID={`report-check-${tile.id}`}
-          checked={selected}
-          onPress={onToggle}
-          containerStyle={styles.check}
-        />
-      ) : null}
-    </Pressable>
-  );
-}
 
 /** The uploaded report pictures by month, with paging, a date jump, a full-screen view and deletion. */
 export function ReportsListScreen({ navigation }: Props) {
-  const { FetchReports, Query, DeleteImages, ResizeImageCache } = useTherapyApi();
+  const { DeleteImages } = useTherapyApi();
   const { width } = useWindowDimensions();
   const tileSize = Math.floor((Math.min(width, 600) - SIDE * 2 - GAP * 2) / 3);
+  const pages = useReportPages();
+  const { groups, refreshing, loadingMore } = pages;
 
-  const [groups, setGroups] = useState<MonthGroup[]>([]);
-  const [refreshing, setRefreshingState] = useState(false);
-  const refreshingRef = useRef(false);
-  const setRefreshing = useCallback((on: boolean) => {
-    refreshingRef.current = on;
-    setRefreshingState(on);
-  }, []);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<Record<number, boolean>>({});
   const [dateText, setDateText] = useState('');
@@ -147,82 +46,9 @@ export function ReportsListScreen({ navigation }: Props) {
   });
   const [viewer, setViewer] = useState<string | null>(null);
 
-  const listed = useRef(0);
-  const noMore = useRef(false);
-  // Further pages follow a first page; until one has come there is nothing to continue.
-  const hasFirstPage = useRef(false);
-  const busyMore = useRef(false);
-  const alive = useRef(true);
   const listRef = useRef<FlatList<MonthGroup>>(null);
   const groupsRef = useRef<MonthGroup[]>([]);
   groupsRef.current = groups;
-
-  const showFirstPage = useCallback((list: ReportEntry[] | null) => {
-    if (list) {
-      listed.current = list.length;
-      noMore.current = list.length < REPORT_PAGE_SIZE;
-      hasFirstPage.current = true;
-    }
-    const next = list ? groupEntries(list) : [];
-    log.info('Report groups', JSON.stringify(next.map((g) => [g.month, g.images.length])));
-    if (alive.current) setGroups(next);
-  }, []);
-
-  const loadLocal = useCallback(async () => {
-    try {
-      const list = await store.getJson<ReportEntry[]>(REPORT_LIST_KEY);
-      showFirstPage(Array.isArray(list) ? list : null);
-    } catch (e) {
-      log.error('Fetch reports from local error:', message(e));
-    }
-  }, [showFirstPage]);
-
-  const loadService = useCallback(async () => {
-    if (alive.current) setRefreshing(true);
-    try {
-      showFirstPage(await FetchReports());
-    } finally {
-      if (alive.current) setRefreshing(false);
-    }
-  }, [FetchReports, setRefreshing, showFirstPage]);
-
-  useEffect(() => {
-    alive.current = true;
-    setRefreshing(true);
-    void (async () => {
-      await loadLocal();
-      await loadService();
-    })();
-    return () => {
-      alive.current = false;
-      // The trim runs once the pictures are no longer on screen.
-      void ResizeImageCache();
-    };
-  }, [loadLocal, loadService, ResizeImageCache, setRefreshing]);
-
-  const loadMore = useCallback(async () => {
-    if (noMore.current || busyMore.current || !hasFirstPage.current || refreshingRef.current) return;
-    busyMore.current = true;
-    setLoadingMore(true);
-    try {
-      const reply = await Query(listed.current, REPORT_PAGE_SIZE);
-      if (reply && reply.code === 0 && Array.isArray(reply.data)) {
-        const page = reply.data;
-        listed.current += page.length;
-        noMore.current = page.length < REPORT_PAGE_SIZE;
-        if (alive.current) setGroups((g) => addTiles(g, itemTiles(page)));
-      } else if (reply && reply.code === 0) {
-        noMore.current = true;
-      } else if (reply) {
-        log.error(reply.message);
-      }
-    } catch (e) {
-      log.error('FetchReports Failed: ' + message(e));
-    } finally {
-      busyMore.current = false;
-      if (alive.current) setLoadingMore(false);
-    }
-  }, [Query]);
 
   const groupHeight = (g: MonthGroup) => LABEL_HEIGHT + Math.ceil(g.images.length / 3) * (tileSize + GAP);
 
@@ -236,14 +62,11 @@ export function ReportsListScreen({ navigation }: Props) {
   const confirmDelete = async () => {
     const ids = selectedIds(selection);
     await DeleteImages(ids);
-    if (!alive.current) return;
+    if (!pages.isOpen()) return;
     setSelecting(false);
     setSelection({});
-    await loadLocal();
-    await loadService();
+    await pages.reload();
   };
-
-  const years = yearChoices(new Date());
 
   return (
     <View style={styles.page} testID="reports-list-screen">
@@ -296,9 +119,13 @@ export function ReportsListScreen({ navigation }: Props) {
           return { length: groupHeight(data![index]), offset, index };
         }}
         onEndReachedThreshold={0.3}
-        onEndReached={() => void loadMore()}
+        onEndReached={() => void pages.loadMore()}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void loadService()} colors={[theme.colors.accent]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void pages.refresh()}
+            colors={[theme.colors.accent]}
+          />
         }
         ListEmptyComponent={
           refreshing ? null : (
@@ -333,41 +160,16 @@ export function ReportsListScreen({ navigation }: Props) {
           </View>
         )}
       />
-      <BottomModal
+      <ReportDatePicker
         visible={picking}
-        title="选择日期"
+        pick={pick}
+        onPick={setPick}
         onClose={() => setPicking(false)}
         onSubmit={() => {
           setPicking(false);
           jumpTo(pickedDate(pick.year, pick.month, pick.day));
         }}
-        haveCancel
-        cancelText="取消"
-        haveSubmit
-        submitText="确定"
-        testID="reports-date-picker"
-      >
-        <View style={styles.columns}>
-          <PickerColumn
-            testID="reports-pick-year"
-            values={years}
-            value={pick.year}
-            onChange={(year) => setPick({ ...pick, year })}
-          />
-          <PickerColumn
-            testID="reports-pick-month"
-            values={MONTH_CHOICES}
-            value={pick.month}
-            onChange={(month) => setPick({ ...pick, month })}
-          />
-          <PickerColumn
-            testID="reports-pick-day"
-            values={dayChoices(Number(pick.year), Number(pick.month))}
-            value={pick.day}
-            onChange={(day) => setPick({ ...pick, day })}
-          />
-        </View>
-      </BottomModal>
+      />
       <ConfirmSheet
         id={CONFIRM_DELETE_SHEET}
         testID="sheet-confirm-delete"
@@ -381,20 +183,7 @@ export function ReportsListScreen({ navigation }: Props) {
           },
         ]}
       />
-      <Modal visible={viewer !== null} transparent={false} animationType="fade" onRequestClose={() => setViewer(null)}>
-        <View style={styles.viewer} testID="report-viewer">
-          {viewer ? <Image source={{ uri: viewer }} style={styles.viewerImage} resizeMode="contain" /> : null}
-          <Pressable
-            testID="report-viewer-close"
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            style={styles.viewerClose}
-            onPress={() => setViewer(null)}
-          >
-            <Icon name="cross" size={26} color={theme.colors.white} />
-          </Pressable>
-        </View>
-      </Modal>
+      <ReportViewer uri={viewer} onClose={() => setViewer(null)} />
     </View>
   );
 }
@@ -429,20 +218,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   row: { flexDirection: 'row', marginBottom: GAP, gap: GAP },
-  tile: {
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: theme.colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fill: { width: '100%', height: '100%' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.5)' },
-  check: { position: 'absolute', right: 6, bottom: 6 },
   more: { marginVertical: 16 },
   empty: { marginTop: 60, textAlign: 'center', color: theme.colors.secondary, fontSize: theme.fontSizes.body },
-  columns: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
-  viewer: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  viewerImage: { width: '100%', height: '100%' },
-  viewerClose: { position: 'absolute', top: 36, right: 20, padding: 8 },
 });

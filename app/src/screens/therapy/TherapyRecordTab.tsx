@@ -1,27 +1,23 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { ConfirmSheet, Icon, LightCard, ShowToast, showSheet } from '../../components';
 import { imagePicker as deviceImagePicker } from '../../platform/imagePicker';
 import type { ImagePickerAdapter, PickResult } from '../../platform/imagePicker.types';
 import { log } from '../../services/log';
-import { store } from '../../services/store';
+import { reportList, therapyDays } from '../../services/store/therapy';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { useTherapyApi } from '../../services/TherapyApi';
-import { REPORT_LIST_KEY, type ReportEntry } from '../../services/therapyCache';
+import type { ReportEntry } from '../../services/therapyCache';
 import { theme } from '../../theme';
 import { todayText } from './reportDates';
 import { uploadPicked } from './reportUpload';
 import { therapyTabMarks, type DayMarks } from './therapyMarks';
-import { parseDays, THERAPY_DAYS_KEY } from './therapyPlan';
 import { shared, therapyCalendarTheme } from './therapyStyles';
 
 export const PICK_SHEET = 'howToPickAPhoto';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Today is filled with a soft tint, so that a dot on it stays visible. */
 function withTodayTint(marks: DayMarks): DayMarks {
@@ -41,45 +37,28 @@ export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { ima
   const [marks, setMarks] = useState<DayMarks>({});
   const [count, setCount] = useState(0);
   const [uploading, setUploading] = useState(false);
-  const focused = useRef(true);
 
   // Loaded each time the tab gains focus: the stored lists first, then the service's report list.
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      const today = todayText();
-      void (async () => {
-        let days = parseDays(null);
-        try {
-          days = parseDays(await store.getJson(THERAPY_DAYS_KEY));
-        } catch (e) {
-          log.error('Fetch plans error:', message(e));
-        }
-        const cached = await store.getJson<ReportEntry[]>(REPORT_LIST_KEY);
-        const first = therapyTabMarks(days, Array.isArray(cached) ? cached : null, today);
-        if (focused.current) {
-          setMarks(first.marks);
-          setCount(first.count);
-        }
-        let reports: ReportEntry[] | null = null;
-        try {
-          reports = await FetchReports();
-        } catch (e) {
-          log.error('Fetch reports error:', message(e));
-        }
-        if (!reports) return;
-        const next = therapyTabMarks(days, reports, today);
-        log.info('Therapy marks', JSON.stringify(next.marks));
-        if (focused.current) {
-          setMarks(next.marks);
-          setCount(next.count);
-        }
-      })();
-      return () => {
-        focused.current = false;
-      };
-    }, [FetchReports]),
-  );
+  useFocusLoad(async ({ fromCache, ifActive }) => {
+    const today = todayText();
+    const days = await therapyDays.read();
+    let reports: ReportEntry[] | null = null;
+    if (fromCache) reports = await reportList.read();
+    else {
+      try {
+        reports = await FetchReports();
+      } catch (e) {
+        log.caught('Fetch reports error:', e);
+      }
+      if (!reports) return;
+    }
+    const next = therapyTabMarks(days, reports, today);
+    if (!fromCache) log.info('Therapy marks', JSON.stringify(next.marks));
+    ifActive(() => {
+      setMarks(next.marks);
+      setCount(next.count);
+    })();
+  });
 
   const process = useCallback(
     (result: PickResult) =>
@@ -104,7 +83,7 @@ export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { ima
       log.info('Camera permission given');
       await process(await imagePicker.launchCamera());
     } catch (e) {
-      log.error('Camera error:', message(e));
+      log.caught('Camera error:', e);
     }
   }, [imagePicker, process]);
 
@@ -112,7 +91,7 @@ export function RecordTherapyFragment({ imagePicker = deviceImagePicker }: { ima
     try {
       await process(await imagePicker.launchLibrary());
     } catch (e) {
-      log.error('Library error:', message(e));
+      log.caught('Library error:', e);
     }
   }, [imagePicker, process]);
 

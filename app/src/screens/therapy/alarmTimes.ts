@@ -1,4 +1,7 @@
-// When a therapy reminder rings. Kept free of imports so that it can be run in any time zone.
+// When a therapy reminder rings. Kept free of runtime imports so that it can be run in any time zone.
+import type { Reminder } from '../../services/store/therapy';
+
+export type { Reminder };
 
 export const LEAD_LABELS = [
   '当天',
@@ -10,20 +13,6 @@ export const LEAD_LABELS = [
   '提前六天',
   '提前七天',
 ] as const;
-
-export type Reminder = { id: number; halfday: string; hour: string; minute: string; comment: string[] };
-
-/** Whether a stored value has the form of a reminder (its texts and its list of lead-time labels). */
-export function isReminder(v: unknown): v is Reminder {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.halfday === 'string' &&
-    typeof r.hour === 'string' &&
-    typeof r.minute === 'string' &&
-    Array.isArray(r.comment)
-  );
-}
 
 /** The hour of the day (0-23) of a 12-hour clock reading: 上午12 is midnight, 下午12 is noon. */
 export function hourOfDay(halfday: string, hour: string): number | null {

@@ -1,22 +1,17 @@
-import { store } from '../../services/store';
+import { alarmState, myAlarms, therapyDays } from '../../services/store/therapy';
 import { log } from '../../services/log';
 import type { CalendarAdapter } from '../../platform/calendar.types';
 import {
-  ALARM_STATE_KEY,
-  MY_ALARMS_KEY,
   NEW_EVENT_TITLE,
   REMINDER_EVENT_TITLE,
-  THERAPY_DAYS_KEY,
   eventAlarms,
   findDay,
-  parseDays,
   therapyEvent,
   toggleDay,
   type AlarmState,
   type Reminder,
   type TherapyDay,
 } from './therapyPlan';
-import { isReminder } from './alarmTimes';
 
 // The calendar work of the therapy-day and reminder screens, apart from their views.
 
@@ -28,7 +23,7 @@ function message(e: unknown): string {
 
 /** Reads "@TherapyDays" (an empty list when absent or unreadable). */
 async function readDaysStrict(): Promise<TherapyDay[]> {
-  return parseDays(await store.getJson(THERAPY_DAYS_KEY));
+  return therapyDays.read();
 }
 
 export async function loadTherapyDays(): Promise<TherapyDay[]> {
@@ -65,9 +60,9 @@ export async function ensureCalendarPermission(
 
 /** The alarms the switched-on reminders give a day (none while the master switch is off), read without writing. */
 async function currentAlarms(date: string): Promise<Array<{ date: string }>> {
-  const reminders = store.parseJson<Reminder[]>(await store.get(MY_ALARMS_KEY), MY_ALARMS_KEY);
-  const raw = store.parseJson<AlarmState>(await store.get(ALARM_STATE_KEY), ALARM_STATE_KEY);
-  if (!Array.isArray(reminders) || !reminders.every(isReminder) || !raw || typeof raw !== 'object') return [];
+  const reminders = await myAlarms.read();
+  const raw = await alarmState.read();
+  if (!reminders || !raw) return [];
   return eventAlarms(date, reminders, switchesOf(raw));
 }
 
@@ -123,7 +118,7 @@ export async function toggleTherapyDay(
 
   try {
     const days = await readDaysStrict();
-    await store.setJson(THERAPY_DAYS_KEY, toggleDay(days, date, newId));
+    await therapyDays.write(toggleDay(days, date, newId));
   } catch (e) {
     log.error('缓存事件失败：', message(e));
     return { done: false };
@@ -140,10 +135,9 @@ export async function resyncAlarms(
 ): Promise<void> {
   if (!reminders || !state) return;
   try {
-    await store.setJson(ALARM_STATE_KEY, state);
-    const text = await store.get(THERAPY_DAYS_KEY);
-    if (text == null) return;
-    const days = parseDays(store.parseJson(text, THERAPY_DAYS_KEY));
+    await alarmState.write(state);
+    const days = await therapyDays.read();
+    if (days.length === 0) return;
     if (!(await ensureCalendarPermission(calendar, toast))) return;
     for (const day of days) {
       if (!day.eventId) continue;
@@ -164,18 +158,15 @@ export async function loadReminders(): Promise<{ reminders: Reminder[]; state: A
   let reminders: Reminder[] = [];
   let state: AlarmState = { turnOn: false, data: [] };
   try {
-    const listText = await store.get(MY_ALARMS_KEY);
-    const list = store.parseJson<Reminder[]>(listText, MY_ALARMS_KEY);
-    // A list holding anything but reminders reads as absent, like an unreadable one.
-    if (Array.isArray(list) && list.every(isReminder)) reminders = list;
-    else await store.set(MY_ALARMS_KEY, '[]');
-    const stateText = await store.get(ALARM_STATE_KEY);
-    const s = store.parseJson<AlarmState>(stateText, ALARM_STATE_KEY);
-    log.info('Out', stateText);
-    if (s && typeof s === 'object') {
+    const list = await myAlarms.read();
+    if (list) reminders = list;
+    else await myAlarms.write([]);
+    const s = await alarmState.read();
+    log.info('Out', JSON.stringify(s));
+    if (s) {
       state = switchesOf(s);
     } else {
-      await store.setJson(ALARM_STATE_KEY, state);
+      await alarmState.write(state);
     }
   } catch (e) {
     log.error('Fetch alarms from local storage error:', message(e));
@@ -184,6 +175,6 @@ export async function loadReminders(): Promise<{ reminders: Reminder[]; state: A
 }
 
 export async function storeReminders(reminders: Reminder[], state: AlarmState): Promise<void> {
-  await store.setJson(MY_ALARMS_KEY, reminders);
-  await store.setJson(ALARM_STATE_KEY, state);
+  await myAlarms.write(reminders);
+  await alarmState.write(state);
 }

@@ -6,16 +6,12 @@ export { alarmInstant, hourOfDay, LEAD_LABELS, type Reminder } from './alarmTime
 
 // Therapy days, reminders and the calendar events they become.
 
-export const THERAPY_DAYS_KEY = '@TherapyDays';
-export const MY_ALARMS_KEY = '@MyAlarms';
-export const ALARM_STATE_KEY = '@AlarmState';
-
 export const HALFDAYS = ['上午', '下午'] as const;
 export const HOURS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
 export const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
 
-export type TherapyDay = { date: string; eventId: string };
-export type AlarmState = { turnOn: boolean; data: boolean[] };
+export type { AlarmState, TherapyDay } from '../../services/store/therapy';
+import type { AlarmState, TherapyDay } from '../../services/store/therapy';
 export type PickedTime = { halfday: string; hour: string; minute: string };
 
 export const NEW_EVENT_TITLE = '盆底理疗';

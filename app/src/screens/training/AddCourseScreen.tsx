@@ -6,9 +6,9 @@ import { CourseCard, ShowToast, TopTitleBar, hideSheet, showSheet, images } from
 import { theme } from '../../theme';
 import { courses, courseTitle } from '../../data/courses';
 import { useCourseApi } from '../../services/CourseApi';
-import { store } from '../../services/store';
+import { courseList } from '../../services/store/training';
 import { log } from '../../services/log';
-import { COURSE_LIST, deleteCourse } from './courseDeletion';
+import { deleteCourse } from './courseDeletion';
 import { ConfirmDeleteSheet } from './ConfirmDeleteSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCourse'>;
@@ -18,8 +18,7 @@ type Owned = { type: string; id: string };
 export const COURSE_LIMIT = 5;
 
 async function readOwned(): Promise<Owned[]> {
-  const list = await store.getJson<Array<{ type?: unknown; id?: unknown }>>(COURSE_LIST);
-  if (!Array.isArray(list)) return [];
+  const list = await courseList.read();
   return list.map((c) => ({ type: String(c?.type ?? ''), id: String(c?.id ?? '') }));
 }
 

@@ -1,22 +1,22 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ContainedButton, Icon, OutlinedButton, TopAvatar } from '../../components';
 import { colors, shadows } from '../../theme';
 import { resetTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { courseTitle } from '../../data/courses';
-import { useCourseApi, type CourseRecord } from '../../services/CourseApi';
+import { useCourseApi } from '../../services/CourseApi';
 import { useTrainApi } from '../../services/TrainApi';
 import { useAssessApi } from '../../services/AssessApi';
 import { claimDailyGreeting } from '../../services/greeting';
-import { playBundled } from '../../services/cues';
 import { log } from '../../services/log';
-import { store } from '../../services/store';
-import type { Sound } from '../../platform/sound';
-import { onAppStateChange } from '../../platform/appState';
+import { chosenCourse, courseList, manuallyEnded, todayRecord } from '../../services/store/training';
+import { qFinished } from '../../services/store/assessment';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { useFocusCue } from '../../hooks/useFocusCue';
 import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
 import { buildItems, chosenIndex, dailyGoal, progressText, withToday, type CourseItem } from './homeItems';
@@ -27,7 +27,6 @@ type Nav = {
   reset: Parameters<typeof resetTo>[0]['reset'];
 };
 
-const CHOSEN_KEY = '@ChosenCourse';
 const ROUND = 240;
 
 export function HomeScreen() {
@@ -39,89 +38,52 @@ export function HomeScreen() {
   const [items, setItems] = useState<CourseItem[]>([]);
   const [selected, setSelected] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  const focused = useRef(false);
-  const cue = useRef<Sound | null>(null);
+  // After a session ended early the home screen says so; otherwise it greets once a day.
+  useFocusCue(async () => {
+    const ended = await manuallyEnded.read();
+    await manuallyEnded.write(false);
+    if (ended) return 'quedingtuichu.mp3';
+    return (await claimDailyGreeting('@TS?')) ? 'training.mp3' : null;
+  });
 
-  const stopCue = useCallback(() => {
-    cue.current?.stop();
-  }, []);
+  useFocusLoad(async ({ fromCache, isActive, ifActive }) => {
+    const records = fromCache ? await courseList.read() : await FetchCourses();
+    if (!Array.isArray(records)) return;
 
-  const playCue = useCallback((name: string) => playBundled(name, () => focused.current, cue), []);
+    let list = buildItems(records);
+    let today: unknown;
+    if (fromCache) today = await todayRecord.read();
+    else {
+      void FetchTrainHistory();
+      void FetchMonthRecord(records);
+      today = await FetchTodayRecord(records);
+    }
+    try {
+      list = withToday(list, today as never[]);
+    } catch (e) {
+      log.caught('Home fetchdata error', e);
+    }
 
-  const loadingPass = useCallback(
-    async (fromCache: boolean) => {
-      let records: CourseRecord[] | null | undefined;
-      if (fromCache) records = (await store.getJson<CourseRecord[]>('@CourseList')) ?? [];
-      else records = await FetchCourses();
-      if (!Array.isArray(records)) return;
-
-      let list = buildItems(records);
-      let today: unknown;
-      if (fromCache) today = (await store.getJson<unknown[]>('@TodayRecord')) ?? [];
-      else {
-        void FetchTrainHistory();
-        void FetchMonthRecord(records);
-        today = await FetchTodayRecord(records);
-      }
-      try {
-        list = withToday(list, today as never[]);
-      } catch (e) {
-        log.error('Home fetchdata error', e instanceof Error ? e.message : String(e));
-      }
-
-      if (focused.current) {
-        const chosen = await store.get(CHOSEN_KEY);
-        if (focused.current) {
-          setSelected(chosenIndex(list, chosen));
-          setItems(list);
-        }
-      }
-
-      if ((await store.get('@QFinished')) === 'true') return;
-      const finished = await IsQuestionnaireFinished();
-      log.info('Questionnaire finished: ' + String(finished));
-      if (!finished) resetTo(navigation, 'Questionnaire');
-    },
-    [FetchCourses, FetchTrainHistory, FetchMonthRecord, FetchTodayRecord, IsQuestionnaireFinished, navigation],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void (async () => {
-        const ended = await store.get('@ManuallyEnded');
-        await store.set('@ManuallyEnded', 'F');
-        if (ended === 'T') playCue('quedingtuichu.mp3');
-        else if (await claimDailyGreeting('@TS?')) playCue('training.mp3');
+    if (isActive()) {
+      const chosen = await chosenCourse.read();
+      ifActive(() => {
+        setSelected(chosenIndex(list, chosen));
+        setItems(list);
       })();
-      void (async () => {
-        await loadingPass(true);
-        await loadingPass(false);
-      })();
-      return () => {
-        focused.current = false;
-        stopCue();
-      };
-    }, [loadingPass, playCue, stopCue]),
-  );
+    }
 
-  useEffect(() => {
-    const unsubscribe = onAppStateChange((s) => {
-      if (s === 'inactive' || s === 'background') stopCue();
-    });
-    return () => {
-      unsubscribe();
-      cue.current?.release();
-      cue.current = null;
-    };
-  }, [stopCue]);
+    if (await qFinished.read()) return;
+    const finished = await IsQuestionnaireFinished();
+    log.info('Questionnaire finished: ' + String(finished));
+    if (!finished) resetTo(navigation, 'Questionnaire');
+  });
 
   const item = items[selected] as CourseItem | undefined;
 
   const choose = (index: number) => {
     const it = items[index];
     if (!it) return;
-    void store.set(CHOSEN_KEY, it.courseId);
+    void chosenCourse.write(it.courseId);
     setSelected(index);
     setMenuOpen(false);
   };

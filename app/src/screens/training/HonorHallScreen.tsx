@@ -6,7 +6,7 @@ import { HonorItem, LightCard, ModalFrame, TopTitleBar } from '../../components'
 import { theme } from '../../theme';
 import { honorsData } from '../../data/honorsData';
 import { useTrainApi } from '../../services/TrainApi';
-import { store } from '../../services/store';
+import { honors } from '../../services/store/training';
 import { log } from '../../services/log';
 import { DEFAULT_HONOR_STATE, readHonorState, withEarned, type HonorState } from './honorRules';
 
@@ -27,7 +27,7 @@ export function HonorHallScreen({ navigation }: Props) {
       if (open.current) setGroups(withEarned(honorsData, state));
     };
     void (async () => {
-      show(readHonorState(await store.getJson('@Honors')));
+      show(readHonorState(await honors.read()));
       let state = DEFAULT_HONOR_STATE;
       try {
         state = readHonorState(await GetHonors());

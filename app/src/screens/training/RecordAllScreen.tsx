@@ -7,8 +7,7 @@ import { theme } from '../../theme';
 import { courseTitle } from '../../data/courses';
 import { useTrainApi } from '../../services/TrainApi';
 import { recentRecord, type RecentRecord, type TrainRecord } from '../../services/trainCache';
-import { store } from '../../services/store';
-import { recordList } from '../../services/storedShapes';
+import { recentRecord as storedRecent } from '../../services/store/training';
 import { log } from '../../services/log';
 import { appendPage, firstPage, nextPageRequest } from './historyPaging';
 import { minutesSeconds } from './recordStats';
@@ -35,9 +34,7 @@ export function RecordAllScreen({ navigation }: Props) {
     async (fromCache: boolean) => {
       setRefreshing(true);
       try {
-        const list = fromCache
-          ? (recordList<RecentRecord>(await store.getJson('@RecentRecord')) ?? [])
-          : await FetchRecentRecord();
+        const list = fromCache ? await storedRecent.read() : await FetchRecentRecord();
         if (!Array.isArray(list)) throw new Error('no history list');
         const page = firstPage(list);
         if (open.current) {

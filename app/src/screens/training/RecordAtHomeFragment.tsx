@@ -1,14 +1,15 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { AboveCard, Icon, LightCard } from '../../components';
 import { theme } from '../../theme';
 import { courseTitle } from '../../data/courses';
 import type { CourseRecord } from '../../services/courseCache';
-import type { MonthEntry, TodayEntry, TrainTotal } from '../../services/trainCache';
-import { store } from '../../services/store';
+import type { MonthEntry, TrainTotal } from '../../services/trainCache';
+import { chosenCourse, courseList, monthHistory, readTrainTotal, todayRecord } from '../../services/store/training';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../services/log';
 import { dateWithWeekday } from './dateText';
 import { calendarTheme } from './calendarTheme';
@@ -24,12 +25,6 @@ import {
 import { shortDuration, totalTimeText } from './recordStats';
 import { ProgressRing } from './ProgressRing';
 
-const CHOSEN_COURSE = '@ChosenCourse';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Today's progress of one course, the training totals, and the course's planned and trained days. */
 export function RecordAtHomeFragment() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -38,63 +33,43 @@ export function RecordAtHomeFragment() {
   const [selected, setSelected] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [total, setTotal] = useState<TrainTotal>({ total_time: 0, total_days: 0 });
-  const focused = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      const now = new Date();
-
-      const loadCourses = async () => {
-        let list: HomeCourse<CourseRecord>[] = [];
-        try {
-          const [listText, historyText] = await Promise.all([store.get('@CourseList'), store.get('@MonthHistory')]);
-          const parsed = store.parseJson<CourseRecord[]>(listText, '@CourseList');
-          if (Array.isArray(parsed)) {
-            const history = store.parseJson<MonthEntry[]>(historyText, '@MonthHistory');
-            const built = homeCourses(parsed, Array.isArray(history) ? history : [], now.getMonth() + 1);
-            list = built.courses;
-            if (focused.current) setMarks(built.marks);
-          }
-        } catch (e) {
-          log.error('Fetch courses from local storage error:', errText(e));
-        }
-        try {
-          const today = await store.getJson<TodayEntry[]>('@TodayRecord');
-          if (Array.isArray(today)) list = withToday(list, today);
-        } catch (e) {
-          log.error('Fetch todayrecord from local storage error:', errText(e));
-        }
-        const chosen = await store.get(CHOSEN_COURSE);
-        if (!focused.current) return;
-        setSelected(chosenIndex(list, chosen));
-        setCourses(list);
-      };
-
-      const loadTotal = async () => {
-        try {
-          const t = await store.getJson<TrainTotal>('@TrainTotal');
-          if (!focused.current) return;
-          setTotal({ total_time: Number(t?.total_time) || 0, total_days: Number(t?.total_days) || 0 });
-        } catch (e) {
-          log.error('Fetch traintotal from local storage error:', errText(e));
-        }
-      };
-
-      void loadCourses();
-      void loadTotal();
-      return () => {
-        focused.current = false;
-      };
-    }, []),
-  );
+  // The tab shows what the other screens' service passes stored; it has no service pass of its own.
+  useFocusLoad(async ({ fromCache, ifActive }) => {
+    if (!fromCache) return;
+    const now = new Date();
+    const [stored, history, today, chosen, totals] = await Promise.all([
+      courseList.read(),
+      monthHistory.read(),
+      todayRecord.read(),
+      chosenCourse.read(),
+      readTrainTotal(),
+    ]);
+    let built: { courses: HomeCourse<CourseRecord>[]; marks: DotMarks[] } = { courses: [], marks: [] };
+    try {
+      built = homeCourses(stored, history as MonthEntry[], now.getMonth() + 1);
+    } catch (e) {
+      log.caught('Fetch courses from local storage error:', e);
+    }
+    let list = built.courses;
+    try {
+      list = withToday(list, today);
+    } catch (e) {
+      log.caught('Fetch todayrecord from local storage error:', e);
+    }
+    ifActive(() => {
+      setMarks(built.marks);
+      setSelected(chosenIndex(list, chosen));
+      setCourses(list);
+      setTotal(totals);
+    })();
+  });
 
   const course = courses[selected];
   const many = courses.length >= 2;
 
   const choose = (index: number) => {
     const c = courses[index];
-    if (c) void store.set(CHOSEN_COURSE, String(c.id));
+    if (c) void chosenCourse.write(String(c.id));
     setSelected(index);
     setMenuOpen(false);
   };

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -8,7 +8,8 @@ import { theme } from '../../theme';
 import { useCourseApi } from '../../services/CourseApi';
 import { useTrainApi } from '../../services/TrainApi';
 import type { TrainTotal } from '../../services/trainCache';
-import { store } from '../../services/store';
+import { monthBrief, readTrainTotal } from '../../services/store/training';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { dateText } from './dateText';
 import {
   chartSeries,
@@ -43,39 +44,23 @@ export function RecordDataScreen({ navigation }: Props) {
   const { FetchCourses } = useCourseApi();
   const { FetchMonthRecord, FetchTrainHistory } = useTrainApi();
   const [shown, setShown] = useState<Shown>(EMPTY);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    const load = async (fromCache: boolean) => {
-      if (!fromCache) {
-        // Without a course list (the service cannot be reached) the month refresh writes nothing,
-        // so the cached brief stays on screen.
-        const courses = (await FetchCourses()) ?? undefined;
-        await Promise.all([
-          FetchMonthRecord(courses).catch(() => undefined),
-          FetchTrainHistory().catch(() => undefined),
-        ]);
-      }
-      const total = await store.getJson<TrainTotal>('@TrainTotal');
-      const brief = await store.getJson<DayBrief>('@MonthBrief');
-      const today = dateText(new Date());
-      const next: Shown = {
-        total: { total_time: Number(total?.total_time) || 0, total_days: Number(total?.total_days) || 0 },
-        ...(brief && typeof brief === 'object'
-          ? { run: trainingRun(brief, today), window: windowTotals(brief), chart: chartSeries(brief, today) }
-          : { run: 0, window: EMPTY.window, chart: EMPTY.chart }),
-      };
-      if (open.current) setShown(next);
-    };
-    void (async () => {
-      await load(true);
-      await load(false);
-    })();
-    return () => {
-      open.current = false;
-    };
-  }, [FetchCourses, FetchMonthRecord, FetchTrainHistory]);
+  useFocusLoad(async ({ fromCache, ifActive }) => {
+    if (!fromCache) {
+      // Without a course list (the service cannot be reached) the month refresh writes nothing,
+      // so the cached brief stays on screen.
+      const courses = (await FetchCourses()) ?? undefined;
+      await Promise.all([FetchMonthRecord(courses).catch(() => undefined), FetchTrainHistory().catch(() => undefined)]);
+    }
+    const total = await readTrainTotal();
+    const brief = (await monthBrief.read()) as DayBrief | null;
+    const today = dateText(new Date());
+    ifActive(setShown)({
+      total,
+      ...(brief
+        ? { run: trainingRun(brief, today), window: windowTotals(brief), chart: chartSeries(brief, today) }
+        : { run: 0, window: EMPTY.window, chart: EMPTY.chart }),
+    });
+  });
 
   const boxes = [
     { label: '时长', value: windowTimeText(shown.window.time) },

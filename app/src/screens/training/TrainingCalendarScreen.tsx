@@ -9,7 +9,8 @@ import { useCourseApi } from '../../services/CourseApi';
 import { useTrainApi } from '../../services/TrainApi';
 import type { CourseRecord } from '../../services/courseCache';
 import type { TodayEntry } from '../../services/trainCache';
-import { store } from '../../services/store';
+import { courseList, todayRecord } from '../../services/store/training';
+import { therapyDays } from '../../services/store/therapy';
 import { log } from '../../services/log';
 import { dateText, monthDayText } from './dateText';
 import { calendarTheme } from './calendarTheme';
@@ -21,7 +22,7 @@ import {
   type MultiDotMarks,
   type ScheduleItem,
 } from './calendarSchedule';
-import { COURSE_LIST, deleteCourse } from './courseDeletion';
+import { deleteCourse } from './courseDeletion';
 import { ConfirmDeleteSheet } from './ConfirmDeleteSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrainingCalendar'>;
@@ -44,20 +45,19 @@ export function TrainingCalendarScreen({ navigation }: Props) {
       let next: ScheduleItem[] = [];
       try {
         // A refresh that fails keeps the cached list (which it left unchanged) rather than an empty schedule.
-        const list =
-          (fromCache ? null : await courseApi.FetchCourses()) ?? (await store.getJson<CourseRecord[]>(COURSE_LIST));
+        const list = (fromCache ? null : await courseApi.FetchCourses()) ?? (await courseList.read());
         courses = Array.isArray(list) ? list : [];
-        const todayRecord = fromCache
-          ? await store.getJson<TodayEntry[]>('@TodayRecord')
+        const today: TodayEntry[] | null = fromCache
+          ? await todayRecord.read()
           : ((await FetchTodayRecord(courses)) ?? null);
-        next = courseItems(courses, Array.isArray(todayRecord) ? todayRecord : []);
+        next = courseItems(courses, Array.isArray(today) ? today : []);
       } catch (e) {
-        log.error('Calendar fetchdata error', e instanceof Error ? e.message : String(e));
+        log.caught('Calendar fetchdata error', e);
       }
-      const therapyDays = await store.getJson<Array<{ date?: unknown }>>('@TherapyDays');
+      const days = await therapyDays.read();
       if (!open.current) return;
       setItems([...next, therapyItem]);
-      setMarks(calendarDots(courses, Array.isArray(therapyDays) ? therapyDays : []));
+      setMarks(calendarDots(courses, days));
       setRefreshing(false);
     },
     [courseApi, FetchTodayRecord],
@@ -90,7 +90,7 @@ export function TrainingCalendarScreen({ navigation }: Props) {
       const result = await deleteCourse(courseApi, pendingItem.courseId);
       if (result !== 'deleted') ShowToast('删除失败');
     } catch (e) {
-      log.error('Delete course error:', e instanceof Error ? e.message : String(e));
+      log.caught('Delete course error:', e);
     } finally {
       if (open.current) setDeleting(false);
       hideSheet('ConfirmDelete');

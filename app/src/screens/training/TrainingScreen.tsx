@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { courses, findCourse } from '../../data/courses';
 import { useTrainApi } from '../../services/TrainApi';
 import { log } from '../../services/log';
-import { store } from '../../services/store';
+import { manuallyEnded, muteState } from '../../services/store/training';
 import { loadSound } from '../../platform/sound';
 import { getNetworkState } from '../../platform/network';
 import { onAppStateChange, currentAppState } from '../../platform/appState';
@@ -45,8 +45,9 @@ export function TrainingScreen() {
         const source = soundResource(name);
         return source === undefined ? Promise.reject(new Error('no such sound')) : loadSound(source);
       },
-      getStore: (key) => store.get(key),
-      setStore: (key, value) => store.set(key, value),
+      readMuted: () => muteState.read(),
+      writeMuted: (muted) => muteState.write(muted),
+      markEndedEarly: () => manuallyEnded.write(true),
       recordSession: (args) => FinishTrain(args),
       isOnline: async () => {
         try {

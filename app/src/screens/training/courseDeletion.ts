@@ -1,9 +1,6 @@
-import { store } from '../../services/store';
+import { chosenCourse, courseList } from '../../services/store/training';
 import { log } from '../../services/log';
 import type { Envelope } from '../../services/http';
-
-export const COURSE_LIST = '@CourseList';
-export const CHOSEN_COURSE = '@ChosenCourse';
 
 type DeleteApi = { DeleteCourse(course: { id: string | number }): Promise<Envelope | null> };
 
@@ -19,14 +16,12 @@ export async function deleteCourse(api: DeleteApi, courseId: string): Promise<'d
       log.error('DeleteCourse error', reply?.message ?? '');
       return 'refused';
     }
-    const [listText, chosen] = await Promise.all([store.get(COURSE_LIST), store.get(CHOSEN_COURSE)]);
-    if (chosen === String(courseId)) await store.set(CHOSEN_COURSE, '');
-    const list = store.parseJson<Array<{ id: unknown }>>(listText, COURSE_LIST);
-    const kept = Array.isArray(list) ? list.filter((c) => String(c?.id) !== String(courseId)) : [];
-    await store.set(COURSE_LIST, JSON.stringify(kept));
+    const [list, chosen] = await Promise.all([courseList.read(), chosenCourse.read()]);
+    if (chosen === String(courseId)) await chosenCourse.write('');
+    await courseList.write(list.filter((c) => String(c.id) !== String(courseId)));
     return 'deleted';
   } catch (e) {
-    log.error('Delete course error:', e instanceof Error ? e.message : String(e));
+    log.caught('Delete course error:', e);
     return 'refused';
   }
 }

@@ -38,8 +38,11 @@ export function recordOutcomeText(o: RecordOutcome): string {
 /** Everything the session needs from the outside; tests pass fakes. */
 export type TrainingDeps = {
   loadSound(name: string): Promise<Sound>;
-  getStore(key: string): Promise<string | null>;
-  setStore(key: string, value: string): Promise<void>;
+  /** Whether the background music was muted last time. */
+  readMuted(): Promise<boolean>;
+  writeMuted(muted: boolean): Promise<void>;
+  /** Notes, for the exercise home screen, that the session was ended early. */
+  markEndedEarly(): Promise<void>;
   /** Keeps the session's record (in the outbox) and tries to send it. */
   recordSession(args: { id: string; completed: number; duration: number }): Promise<RecordOutcome>;
   /** True when the device is connected and the internet is reachable. */
@@ -219,8 +222,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
       return;
     }
     if (disposed) return;
-    const stored = await deps.getStore('@MuteState');
-    const muted = stored === 'true';
+    const muted = await deps.readMuted();
     update({ muted, countdown: COUNTDOWN_FROM, values: { ...view.values, template: templateLine(code) } });
     if (!view.paused && !view.exitShown) armCountdown();
     deps.setPlaybackMode();
@@ -286,7 +288,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
     const record = earlyEndRecord(view.stage, view.values.K, view.values.R);
     if (record) deps.toast(recordOutcomeText(await submit(record.completed, record.duration)));
     else deps.toast('锻炼时长不足，不进行记录');
-    await deps.setStore('@ManuallyEnded', 'T');
+    await deps.markEndedEarly();
     deps.goHome();
   }
 
@@ -299,7 +301,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
 
   function toggleMute() {
     const muted = !view.muted;
-    void deps.setStore('@MuteState', muted ? 'true' : 'false');
+    void deps.writeMuted(muted);
     update({ muted });
     if (muted) {
       cue?.setVolume(0);

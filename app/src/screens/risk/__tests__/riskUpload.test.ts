@@ -3,13 +3,7 @@ import { setLogSink } from '../../../services/log';
 import type { Envelope } from '../../../services/http';
 import type { Answers } from '../questionTypes';
 import { assessRisks, lessThan8Weeks, riskOf } from '../riskModel';
-import {
-  Q_FINISHED_KEY,
-  TOAST_NOT_RECEIVED,
-  TOAST_SUBMITTED,
-  TOAST_SUBMIT_FAILED,
-  uploadRiskAnswers,
-} from '../riskUpload';
+import { TOAST_NOT_RECEIVED, TOAST_SUBMITTED, TOAST_SUBMIT_FAILED, uploadRiskAnswers } from '../riskUpload';
 
 const answers: Answers = {
   ...originAnswers,
@@ -41,9 +35,9 @@ function run(reply: Envelope | null | (() => never), writeFails = false) {
       if (typeof reply === 'function') reply();
       return reply as Envelope | null;
     },
-    writeFlag: async (key, value) => {
+    markFinished: async () => {
       if (writeFails) throw new Error('disk full');
-      events.push(`flag ${key}=${value}`);
+      events.push('flag @QFinished=true');
     },
     toast: (t) => events.push(`toast ${t}`),
   }).finally(() => setLogSink(prev));
@@ -53,7 +47,7 @@ function run(reply: Envelope | null | (() => never), writeFails = false) {
 test('code 0: the flag is written, then "提交成功"; the body is the record as text', async () => {
   const { done, events, sent, logs } = run({ code: 0, message: 'ok', data: null });
   expect(await done).toBe('submitted');
-  expect(events).toEqual([`flag ${Q_FINISHED_KEY}=true`, `toast ${TOAST_SUBMITTED}`]);
+  expect(events).toEqual(['flag @QFinished=true', `toast ${TOAST_SUBMITTED}`]);
   expect(sent).toHaveLength(1);
   const record = JSON.parse(sent[0]);
   expect(record.riskBetween6mAnd8m).toBe(riskOf(lessThan8Weeks, answers));

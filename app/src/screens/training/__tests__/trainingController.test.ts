@@ -20,9 +20,12 @@ function setup(courseType: string, opts: { muted?: string; online?: boolean[]; r
   const submissions: Array<{ id: string; completed: number; duration: number }> = [];
   const deps: TrainingDeps = {
     loadSound: (name) => sounds.load(name),
-    getStore: async (k) => storeData.get(k) ?? null,
-    setStore: async (k, v) => {
-      storeData.set(k, v);
+    readMuted: async () => storeData.get('@MuteState') === 'true',
+    writeMuted: async (m) => {
+      storeData.set('@MuteState', m ? 'true' : 'false');
+    },
+    markEndedEarly: async () => {
+      storeData.set('@ManuallyEnded', 'T');
     },
     recordSession: async (args) => {
       submissions.push(args);

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from './log';
+import { log, errorText } from './log';
 
-// The local key-value store. Every failure is logged and read as an absent value; nothing here throws.
+export { createSerialQueue } from './serialQueue';
+
+// The local key-value store (AsyncStorage); the app reads and writes it through services/store. Every failure is logged and read as an absent value; nothing here throws.
 
 export async function get(key: string): Promise<string | null> {
   try {
     return await AsyncStorage.getItem(key);
   } catch (e) {
-    log.error('store get failed', key, errMessage(e));
+    log.error('store get failed', key, errorText(e));
     return null;
   }
 }
@@ -16,7 +18,7 @@ export async function set(key: string, value: string): Promise<void> {
   try {
     await AsyncStorage.setItem(key, value);
   } catch (e) {
-    log.error('store set failed', key, errMessage(e));
+    log.error('store set failed', key, errorText(e));
   }
 }
 
@@ -24,7 +26,7 @@ export async function remove(key: string): Promise<void> {
   try {
     await AsyncStorage.removeItem(key);
   } catch (e) {
-    log.error('store remove failed', key, errMessage(e));
+    log.error('store remove failed', key, errorText(e));
   }
 }
 
@@ -32,7 +34,7 @@ export async function clear(): Promise<void> {
   try {
     await AsyncStorage.clear();
   } catch (e) {
-    log.error('store clear failed', errMessage(e));
+    log.error('store clear failed', errorText(e));
   }
 }
 
@@ -42,7 +44,7 @@ export function parseJson<T>(text: string | null | undefined, key = ''): T | nul
   try {
     return JSON.parse(text) as T;
   } catch (e) {
-    log.error('store value is not JSON', key, errMessage(e));
+    log.error('store value is not JSON', key, errorText(e));
     return null;
   }
 }
@@ -63,23 +65,6 @@ export async function setOrThrow(key: string, value: string): Promise<void> {
 /** As `clear`, but a failure reaches the caller. */
 export async function clearOrThrow(): Promise<void> {
   await AsyncStorage.clear();
-}
-
-function errMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/**
- * Runs read-modify-write cycles of one key one at a time, so overlapping updates cannot lose an entry.
- * Each queue is independent; an update that throws does not stop later ones.
- */
-export function createSerialQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return function run<T>(task: () => Promise<T>): Promise<T> {
-    const next = tail.then(task, task);
-    tail = next.catch(() => undefined);
-    return next;
-  };
 }
 
 export const store = { get, set, remove, clear, getJson, setJson, parseJson, setOrThrow, clearOrThrow };

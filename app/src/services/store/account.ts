@@ -1,0 +1,6 @@
+// The account keys of the local store.
+import { storedProfile, type UserProfile } from '../userProfile';
+import { jsonEntry } from './entry';
+
+/** The profile record; fields of the wrong type read as null, a value that is not a record as absent. */
+export const userInfo = jsonEntry('@UserInfo', storedProfile, (): UserProfile | null => null);
