@@ -6,10 +6,12 @@ import fastifyCompress from '@fastify/compress';
 import { constants as zlibConstants } from 'node:zlib';
 import { defaultLimits, type ServiceSettings } from './config.js';
 import type { OpenedDatabase } from './db/index.js';
-import { BadInput, Refusal, type Envelope } from './envelope.js';
-import { WindowCounter } from './accounts/rateLimit.js';
+import { BadInput, Refusal, badInput, type Envelope } from './envelope.js';
+import { DbLimiter } from './accounts/limits.js';
 import { createLogSmsSender } from './accounts/sms.js';
 import { authenticate } from './accounts/tokens.js';
+import { DiskGuard } from './db/disk.js';
+import { contentSecurityPolicy } from './headers.js';
 import { loadConsultIndex } from './consult/collection.js';
 import { defaultRetention, purgeExpired, type Retention } from './privacy/retention.js';
 import type { Ctx } from './context.js';
@@ -102,6 +104,13 @@ function clientErrorHandler(err: Error & { code?: string }, socket: import('node
   );
 }
 
+/** True when the value holds a number that is not finite, at any depth. */
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
+}
+
 /** Builds the service (routes, hooks, static files) without listening. */
 export function buildApp(config: AppConfig): FastifyInstance {
   const settings: ServiceSettings = {
@@ -137,7 +146,15 @@ export function buildApp(config: AppConfig): FastifyInstance {
     disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     clientErrorHandler,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest to the service (the socket's peer first); a list trusts
+    // those addresses only; false trusts none, and X-Forwarded-For is ignored.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
@@ -146,20 +163,11 @@ export function buildApp(config: AppConfig): FastifyInstance {
     db,
     dialect,
     settings,
-    limiters: {
-      loginFailuresByPhone: new WindowCounter(
-        settings.limits.loginWindowMin * 60_000,
-        settings.limits.loginFailuresPerPhone,
-        settings.now,
-      ),
-      loginAttemptsByAddress: new WindowCounter(
-        settings.limits.loginWindowMin * 60_000,
-        settings.limits.loginAttemptsPerAddress,
-        settings.now,
-      ),
-    },
+    limiter: new DbLimiter(db, settings.now),
+    disk: new DiskGuard(config.database.dataDir ?? null, settings.limits.diskReserveMb),
     consult: loadConsultIndex(),
   };
+  ctx.disk.keepReserve();
 
   app.decorate(
     'ops',
@@ -178,7 +186,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
     if (!request.routeOptions.config?.auth) return;
     const header = request.headers['x-access-token'];
     const token = Array.isArray(header) ? header[0] : header;
-    const found = token ? await authenticate(db, token) : null;
+    const found = token ? await authenticate(db, token, settings.now(), settings.limits) : null;
     if (!found) {
       return reply.code(401).send(envelope(401, httpMessages[401]));
     }
@@ -186,8 +194,20 @@ export function buildApp(config: AppConfig): FastifyInstance {
     request.tokenId = found.tokenId;
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  // Numbers must be finite: "Infinity", "1e999" and the like are refused wherever a number is read.
+  app.addHook('preHandler', async (request) => {
+    if (hasNonFinite(request.body) || hasNonFinite(request.query)) badInput('数值无效');
+  });
+
+  const csp = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', csp);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    const path = request.url.split('?')[0];
+    // Answers of the service are personal: no cache (the browser's, a proxy's) keeps them.
+    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
   const requestLog = settings.requestLog;

@@ -21,6 +21,24 @@ export type Limits = {
   loginAttemptsPerAddress: number;
   /** Window of the login limits, minutes. */
   loginWindowMin: number;
+  /** Password changes (right or wrong old password) per user within the login window. */
+  passwordChangesPerUser: number;
+  /** Report pictures a user may keep, and their decoded bytes in all. */
+  picturesPerUser: number;
+  pictureBytesPerUser: number;
+  /** Picture uploads the service reads at the same time, in all and per user. */
+  uploadsInParallel: number;
+  uploadsInParallelPerUser: number;
+  /** Training records a user may add per day (24 hours). */
+  recordsPerDay: number;
+  /** Courses a user may add per day (24 hours), and of those, courses whose days have all passed. */
+  coursesPerDay: number;
+  pastCoursesPerDay: number;
+  /** A token unused for this many days stops working; none works longer than the maximum after its login. */
+  tokenIdleDays: number;
+  tokenMaxDays: number;
+  /** Free space (MB) the SQLite folder must keep for uploads to be accepted; the same size is held in reserve for deletes. */
+  diskReserveMb: number;
 };
 
 export const defaultLimits: Limits = {
@@ -32,6 +50,17 @@ export const defaultLimits: Limits = {
   loginFailuresPerPhone: 10,
   loginAttemptsPerAddress: 100,
   loginWindowMin: 15,
+  passwordChangesPerUser: 5,
+  picturesPerUser: 500,
+  pictureBytesPerUser: 200 * 1024 * 1024,
+  uploadsInParallel: 4,
+  uploadsInParallelPerUser: 1,
+  recordsPerDay: 200,
+  coursesPerDay: 20,
+  pastCoursesPerDay: 10,
+  tokenIdleDays: 30,
+  tokenMaxDays: 180,
+  diskReserveMb: 16,
 };
 
 export type ServiceSettings = {
@@ -39,16 +68,21 @@ export type ServiceSettings = {
   bucketDir: string;
   /** Time zone in which "today" and calendar months are counted. */
   timeZone: string;
-  /** Public address of the bucket ("…/oss/"), used in answer audio URLs; when absent it is taken from the request. */
+  /** Public address of the bucket ("…/oss/"), used in media URLs; when absent it is the public address + "oss/". */
   publicBucketUrl?: string;
+  /** The service's public address as clients reach it ("https://host/"); never taken from a request's Host. */
+  publicUrl?: string;
   /** scrypt cost of new password hashes (log2 N). */
   scryptLogN: number;
   limits: Limits;
   sms: SmsSender;
   /** Clock (ms since 1970); tests move it. */
   now: () => number;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Proxies in front of the service whose X-Forwarded-For is believed: false (none), a number of hops
+   * (1 for one reverse proxy: the client is the address that proxy appended), or the proxies' own addresses.
+   */
+  trustProxy: false | number | string[];
   /** Peer addresses (or IPv4 ranges "a.b.c.d/n") that may read /metrics; loopback when absent. */
   metricsAllow?: string[];
   /** false, or pino options (level, stream …). */

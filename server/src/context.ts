@@ -1,7 +1,8 @@
 import type { ServiceSettings } from './config.js';
 import type { Db } from './db/index.js';
 import type { Dialect } from './db/migrator.js';
-import type { WindowCounter } from './accounts/rateLimit.js';
+import type { DbLimiter } from './accounts/limits.js';
+import type { DiskGuard } from './db/disk.js';
 import type { ConsultIndex } from './consult/match.js';
 
 /** What every route plugin is given. */
@@ -9,10 +10,10 @@ export type Ctx = {
   db: Db;
   dialect: Dialect;
   settings: ServiceSettings;
-  limiters: {
-    loginFailuresByPhone: WindowCounter;
-    loginAttemptsByAddress: WindowCounter;
-  };
+  /** Counters of every limit, kept in the database. */
+  limiter: DbLimiter;
+  /** Free space of the SQLite folder (uploads keep a reserve; deletes may use it). */
+  disk: DiskGuard;
   consult: ConsultIndex;
   log?: { error: (obj: object, msg: string) => void };
 };

@@ -105,16 +105,17 @@ describe('/consult/quest', () => {
   let s: TestService;
   let token: string;
   before(async () => {
-    s = await startService();
+    s = await startService({ publicUrl: 'http://clinic.example:8080/' });
     token = await s.signUp('13500000001');
   });
   after(() => s.close());
 
   test('answers best first with title, answer and an absolute audio URL in the bucket', async () => {
+    // The address comes from the configured public address, never from the request's (forgeable) Host.
     const r = await s.app.inject({
       method: 'GET',
       url: '/api/consult/quest' + qs({ question: '咳嗽的时候漏尿怎么办' }),
-      headers: { 'x-access-token': token, host: 'clinic.example:8080' },
+      headers: { 'x-access-token': token, host: 'forged.example' },
     });
     const body = r.json();
     assert.equal(body.code, 0);

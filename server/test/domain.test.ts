@@ -55,12 +55,14 @@ describe('honour level and grade', () => {
   test('the service computes the level from the records', async () => {
     const s = await startService();
     try {
-      s.clock.now = Date.parse('2026-01-10T04:00:00Z');
+      s.clock.now = Date.parse('2026-01-15T04:00:00Z');
       const t = await s.signUp('13400000001');
-      await s.post('/course/add', { type: 'CJ', count: 1, dates: '["2026-04-01"]' }, t);
+      // HHJR: a session lasts 1804 s, so 1800 s records fit the course.
+      await s.post('/course/add', { type: 'HHJR', count: 1, dates: '["2026-04-01"]' }, t);
       const id = Number((await s.get('/course/quest', t)).body.data[0]);
       const train = (month: number, day: number, seconds: number) =>
         s.post('/train/finish', { id, duration: seconds, year: 2026, month, day, completed: 1 }, t);
+      s.clock.now = Date.parse('2026-02-11T04:00:00Z'); // records are never dated in the future
       for (let d = 11; d <= 31; d++) await train(1, d, 1800); // 630 minutes in January
       for (let d = 1; d <= 10; d++) await train(2, d, 600); // 100 minutes in February
       s.clock.now = Date.parse('2026-02-15T04:00:00Z');

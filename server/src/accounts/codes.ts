@@ -1,47 +1,56 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../context.js';
-import { Codes, refuse } from '../envelope.js';
+import { Codes, badInput, refuse } from '../envelope.js';
+import { limitKeys } from './limits.js';
 import { codeHash, newRequestId, newSmsCode } from './secrets.js';
+
+/** What a code is used for. */
+export type CodeUse = 'signup' | 'login' | 'password' | 'phone' | 'delete';
+
+/**
+ * Code types a client may ask for, and the uses each one serves. "1" is the app's one type, good for
+ * any of its uses; the others serve one use only.
+ */
+export const codeTypes: Record<string, readonly CodeUse[]> = {
+  '1': ['signup', 'login', 'password', 'phone'],
+  '2': ['signup'],
+  '3': ['login'],
+  '4': ['password'],
+  '5': ['phone'],
+  // Asked for by the account deletion itself, never through "/auth/phone_code".
+  delete: ['delete'],
+};
+
+/** The types a client may ask for through "/auth/phone_code". */
+export const publicCodeTypes = ['1', '2', '3', '4', '5'] as const;
 
 /** Creates and sends a verification code for the phone, within the sending limits. Returns its request id. */
 export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp: string): Promise<string> {
-  const { db, settings } = ctx;
+  const { db, settings, limiter } = ctx;
   const { limits } = settings;
-  const now = settings.now();
+  if (!Object.hasOwn(codeTypes, kind)) badInput('验证码类型无效');
 
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('phone', '=', phone)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (last && now - last.created_at < limits.codeIntervalSec * 1000) {
-    refuse(
-      Codes.tooMany,
-      `验证码发送过于频繁，请${Math.ceil((limits.codeIntervalSec * 1000 - (now - last.created_at)) / 1000)}秒后再试`,
-    );
+  // Each limit is counted and read in one statement, so simultaneous requests cannot pass it together.
+  const intervalMs = limits.codeIntervalSec * 1000;
+  const interval = await limiter.hit(limitKeys.codeInterval(phone), intervalMs);
+  if (interval.count > 1) {
+    const wait = Math.max(1, Math.ceil((intervalMs - (settings.now() - interval.windowStart)) / 1000));
+    refuse(Codes.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const perDay = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phone', '=', phone)
-    .where('created_at', '>', now - 24 * 3600_000)
-    .executeTakeFirstOrThrow();
-  if (Number(perDay.n) >= limits.codesPerPhonePerDay) refuse(Codes.tooMany, '今日验证码发送次数已达上限，请明天再试');
-  const perAddress = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_ip', '=', clientIp)
-    .where('created_at', '>', now - 3600_000)
-    .executeTakeFirstOrThrow();
-  if (Number(perAddress.n) >= limits.codesPerAddressPerHour) refuse(Codes.tooMany, '验证码请求过于频繁，请稍后再试');
+  if (!(await limiter.take(limitKeys.codeDay(phone), limits.codesPerPhonePerDay, 24 * 3600_000))) {
+    refuse(Codes.tooMany, '今日验证码发送次数已达上限，请明天再试');
+  }
+  if (!(await limiter.take(limitKeys.codeAddress(clientIp), limits.codesPerAddressPerHour, 3600_000))) {
+    refuse(Codes.tooMany, '验证码请求过于频繁，请稍后再试');
+  }
 
-  // Codes older than two days play no part in any limit any more.
+  const now = settings.now();
+  // Codes and counters older than two days play no part in any limit any more.
   await db
     .deleteFrom('sms_codes')
     .where('created_at', '<', now - 2 * 24 * 3600_000)
     .execute();
+  await limiter.sweep();
 
   const code = newSmsCode();
   const requestId = newRequestId();
@@ -70,40 +79,43 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
 }
 
 /** The code purpose that confirms the deletion of an account: no other code can confirm one. */
-export const deleteAccountCodeKind = 'delete';
+export const deleteAccountCodeKind = 'delete' satisfies CodeUse;
 
 /**
- * Checks a code against its request id and phone (and, when `kind` is given, the purpose it was asked for). A right code is spent at once; a wrong one
- * counts against the code's tries. Refuses with 1099 when the code is wrong, used, expired or
- * out of tries.
+ * Checks a code against its request id, phone and use. Every check first takes one of the code's tries
+ * in a single conditional update (unused, unexpired, tries left); the code is compared only when that
+ * update took, so simultaneous guesses cannot get more tries than the limit. A right code is spent at
+ * once. Refuses with 1099 when the code is wrong, used, expired, out of tries or of another use.
  */
 export async function consumeCode(
   ctx: Ctx,
   phone: string,
   requestId: string,
   code: string,
-  kind?: string,
+  use: CodeUse,
 ): Promise<void> {
   const { db, settings } = ctx;
   const now = settings.now();
   const row = await db
     .selectFrom('sms_codes')
-    .selectAll()
+    .select(['id', 'code_hash', 'kind'])
     .where('request_id', '=', requestId)
     .where('phone', '=', phone)
     .executeTakeFirst();
-  if (!row || (kind !== undefined && row.kind !== kind)) refuse(Codes.wrongCode, '验证码错误');
-  if (row.used_at !== null || row.expires_at <= now || row.attempts >= settings.limits.codeAttempts) {
-    refuse(Codes.wrongCode, '验证码错误或已失效，请重新获取');
-  }
+  if (!row) refuse(Codes.wrongCode, '验证码错误');
+  if (!(codeTypes[row.kind] ?? []).includes(use)) refuse(Codes.wrongCode, '验证码用途不符，请重新获取');
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', settings.limits.codeAttempts)
+    .executeTakeFirst();
+  if (Number(tried.numUpdatedRows) !== 1) refuse(Codes.wrongCode, '验证码错误或已失效，请重新获取');
   const given = Buffer.from(codeHash(requestId, code));
   const expected = Buffer.from(row.code_hash);
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-    await db
-      .updateTable('sms_codes')
-      .set({ attempts: row.attempts + 1 })
-      .where('id', '=', row.id)
-      .execute();
+  if (!/^\d{6}$/.test(code) || given.length !== expected.length || !timingSafeEqual(given, expected)) {
     refuse(Codes.wrongCode, '验证码错误');
   }
   // Spend the code; the condition makes two simultaneous uses spend it only once.

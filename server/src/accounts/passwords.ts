@@ -28,3 +28,19 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, salt, logN, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+const standIns = new Map<number, Promise<string>>();
+
+/**
+ * Spends the time of one real password check without an account: a login for an unknown phone takes as
+ * long as one with a wrong password, so the reply's timing does not tell which phones have accounts.
+ */
+export async function verifyWithoutAccount(password: string, logN = 16): Promise<false> {
+  let hash = standIns.get(logN);
+  if (!hash) {
+    hash = hashPassword(randomBytes(12).toString('base64'), logN);
+    standIns.set(logN, hash);
+  }
+  await verifyPassword(password, await hash);
+  return false;
+}

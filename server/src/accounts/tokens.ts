@@ -1,24 +1,58 @@
 import type { Db } from '../db/index.js';
+import type { Limits } from '../config.js';
 import { newToken, sha256 } from './secrets.js';
+
+const dayMs = 24 * 3600_000;
 
 /** Issues a new token for the user; only its SHA-256 is stored. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = newToken();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: sha256(token), created_at: now })
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
     .execute();
   return token;
 }
 
-export async function authenticate(db: Db, token: string): Promise<{ userId: number; tokenId: number } | null> {
+/**
+ * The user of a token, or null when it is unknown or expired: unused for longer than the idle time, or
+ * older than the longest life. An expired token is deleted. The last-use time is written at most once
+ * every few minutes, so most requests only read.
+ */
+export async function authenticate(
+  db: Db,
+  token: string,
+  now: number,
+  limits: Pick<Limits, 'tokenIdleDays' | 'tokenMaxDays'>,
+): Promise<{ userId: number; tokenId: number } | null> {
   if (token.length < 20 || token.length > 200) return null;
   const row = await db
     .selectFrom('tokens')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
     .where('token_hash', '=', sha256(token))
     .executeTakeFirst();
-  return row ? { userId: row.user_id, tokenId: row.id } : null;
+  if (!row) return null;
+  const idleMs = limits.tokenIdleDays * dayMs;
+  const lastUsed = Number(row.last_used_at ?? row.created_at);
+  if (now - lastUsed > idleMs || now - Number(row.created_at) > limits.tokenMaxDays * dayMs) {
+    await db.deleteFrom('tokens').where('id', '=', row.id).execute();
+    return null;
+  }
+  const refreshEvery = Math.min(5 * 60_000, idleMs / 100);
+  if (now - lastUsed > refreshEvery) {
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: now })
+      .where('id', '=', row.id)
+      .where('last_used_at', '<', now - refreshEvery)
+      .execute();
+  }
+  return { userId: row.user_id, tokenId: row.id };
+}
+
+/** Revokes one token (logout). */
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
 }
 
 /** Revokes every token of the user except the one in use. */

@@ -14,6 +14,22 @@ export interface TokensTable {
   user_id: number;
   token_hash: string;
   created_at: number;
+  /** Last time the token was used (refreshed at most every few minutes). */
+  last_used_at: number | null;
+}
+
+/** One counter of a limit: events under `key` since `window_start`. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+/** Each user's report pictures: their number and decoded bytes. */
+export interface PictureUsageTable {
+  user_id: number;
+  bytes: number;
+  pictures: number;
 }
 
 export interface SmsCodesTable {
@@ -73,6 +89,8 @@ export interface TherapyImagesTable {
   user_id: number;
   mime: string;
   payload: string;
+  /** Decoded size of the picture. */
+  bytes: Generated<number>;
   year: number;
   month: number;
   day: number;
@@ -123,4 +141,6 @@ export interface Database {
   questionnaires: QuestionnairesTable;
   questionnaire_results: QuestionnaireResultsTable;
   share_consents: ShareConsentsTable;
+  rate_limits: RateLimitsTable;
+  picture_usage: PictureUsageTable;
 }

@@ -1,6 +1,22 @@
 import { parseYmdText } from './dates.js';
 
+import { courseTypes } from 'contract';
+
 export { courseTypes, maxActiveCourses } from 'contract';
+
+/** How long one session of each course lasts, seconds; a recorded session cannot be longer. */
+export const courseSeconds: Record<(typeof courseTypes)[number], number> = {
+  CJ: 598,
+  ZJ1: 900,
+  ZJ2: 276,
+  GJ1: 1210,
+  GJ2: 175,
+  HXFS: 902,
+  HHJR: 1804,
+};
+
+/** Seconds a recorded duration may exceed its course's length (the clock's rounding at start and end). */
+export const durationSlackSec = 5;
 
 /**
  * Reads the `dates` text of a new course: a JSON list of distinct "yyyy-MM-dd" dates.

@@ -47,3 +47,11 @@ export function dateIn(ms: number, timeZone: string): Ymd {
 export function daysBetween(a: Ymd, b: Ymd): number {
   return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
 }
+
+/**
+ * The latest calendar date anywhere on Earth at an instant (the time zone UTC+14): a date the client
+ * gives may be ahead of the service's own zone, never ahead of this.
+ */
+export function latestDateOnEarth(ms: number): Ymd {
+  return dateIn(ms, 'Etc/GMT-14');
+}

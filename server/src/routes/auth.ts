@@ -1,20 +1,35 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, ok, refuse } from '../envelope.js';
-import { consumeCode, issueCode } from '../accounts/codes.js';
-import { hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { issueToken } from '../accounts/tokens.js';
-import { body, givenPassword, newPassword, phone, requestId, smsCode } from './schemas.js';
+import { consumeCode, issueCode, publicCodeTypes } from '../accounts/codes.js';
+import { limitKeys } from '../accounts/limits.js';
+import { hashPassword, verifyPassword, verifyWithoutAccount } from '../accounts/passwords.js';
+import { issueToken, revokeToken } from '../accounts/tokens.js';
+import { body, givenPassword, newPassword, noFields, phone, requestId, smsCode } from './schemas.js';
 
 export function defaultNickname(phoneNumber: string): string {
   return '用户' + phoneNumber.slice(7);
 }
 
+const windowMs = (ctx: Ctx) => ctx.settings.limits.loginWindowMin * 60_000;
+
 /** Counts one login or sign-up attempt of the client address; refuses when it has made too many. */
-function limitAddress(ctx: Ctx, request: FastifyRequest): void {
-  const limiter = ctx.limiters.loginAttemptsByAddress;
-  if (limiter.blocked(request.ip)) refuse(Codes.tooMany, '尝试次数过多，请稍后再试');
-  limiter.add(request.ip);
+async function limitAddress(ctx: Ctx, request: FastifyRequest): Promise<void> {
+  const { limits } = ctx.settings;
+  if (!(await ctx.limiter.take(limitKeys.loginAddress(request.ip), limits.loginAttemptsPerAddress, windowMs(ctx)))) {
+    refuse(Codes.tooMany, '尝试次数过多，请稍后再试');
+  }
+}
+
+/**
+ * Counts one password attempt for the phone before the password is checked, so that simultaneous
+ * guesses are counted too; a right password clears the count.
+ */
+export async function limitPasswordTries(ctx: Ctx, phoneNumber: string, message: string): Promise<void> {
+  const { limits } = ctx.settings;
+  if (!(await ctx.limiter.take(limitKeys.loginPhone(phoneNumber), limits.loginFailuresPerPhone, windowMs(ctx)))) {
+    refuse(Codes.tooMany, message);
+  }
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -28,7 +43,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { type: string; phone: string } }>(
     '/auth/phone_code',
-    { schema: body({ type: { type: 'string', minLength: 1, maxLength: 8 }, phone }, ['type', 'phone']) },
+    { schema: body({ type: { type: 'string', enum: [...publicCodeTypes] }, phone }, ['type', 'phone']) },
     async (request) => {
       const id = await issueCode(ctx, request.body.phone, request.body.type, request.ip);
       return ok({ request_id: id }, '验证码已发送');
@@ -50,9 +65,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
       ),
     },
     async (request) => {
-      limitAddress(ctx, request);
+      await limitAddress(ctx, request);
       const { phone: p, password, secret, request_id, username } = request.body;
-      await consumeCode(ctx, p, request_id, secret);
+      await consumeCode(ctx, p, request_id, secret, 'signup');
       const existing = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
       if (existing) refuse(Codes.phoneTaken, '该手机号已被注册');
       const nickname = username?.trim() || defaultNickname(p);
@@ -77,24 +92,22 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/login',
     { schema: body({ phone, password: givenPassword }, ['phone', 'password']) },
     async (request) => {
-      limitAddress(ctx, request);
+      await limitAddress(ctx, request);
       const { phone: p, password } = request.body;
-      const failures = ctx.limiters.loginFailuresByPhone;
-      if (failures.blocked(p)) refuse(Codes.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
+      await limitPasswordTries(ctx, p, '密码错误次数过多，请稍后再试或使用验证码登录');
       const user = await db
         .selectFrom('users')
         .select(['id', 'password_hash'])
         .where('phone', '=', p)
         .executeTakeFirst();
-      if (!user) {
-        failures.add(p);
-        refuse(Codes.noAccount, '账号不存在');
-      }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        failures.add(p);
+      if (!user || user.password_hash === null) {
+        // As long as a real check, so the timing does not tell whether the phone has an account.
+        await verifyWithoutAccount(password, settings.scryptLogN);
+        if (!user) refuse(Codes.noAccount, '账号不存在');
         refuse(Codes.wrongPassword, '密码错误');
       }
-      failures.clear(p);
+      if (!(await verifyPassword(password, user.password_hash))) refuse(Codes.wrongPassword, '密码错误');
+      await ctx.limiter.clear(limitKeys.loginPhone(p));
       return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
     },
   );
@@ -103,15 +116,21 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/phone_login',
     { schema: body({ phone, secret: smsCode, request_id: requestId }, ['phone', 'secret', 'request_id']) },
     async (request) => {
-      limitAddress(ctx, request);
+      await limitAddress(ctx, request);
       const { phone: p, secret, request_id } = request.body;
-      await consumeCode(ctx, p, request_id, secret);
+      await consumeCode(ctx, p, request_id, secret, 'login');
       const user = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
       if (!user) refuse(Codes.noAccount, '账号不存在');
-      ctx.limiters.loginFailuresByPhone.clear(p);
+      await ctx.limiter.clear(limitKeys.loginPhone(p));
       return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
     },
   );
+
+  // Ends this session on the service: the token stops working at once.
+  app.post('/auth/logout', { config: { auth: true }, schema: noFields }, async (request) => {
+    await revokeToken(db, request.tokenId);
+    return ok(null, '已退出登录');
+  });
 }
 
 export { isUniqueViolation };

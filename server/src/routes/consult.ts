@@ -4,10 +4,17 @@ import { ok } from '../envelope.js';
 import { audioPath } from '../consult/collection.js';
 import { query } from './schemas.js';
 
-/** The public bucket address as the client reaches it. */
-export function bucketBase(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.settings.publicBucketUrl) return ctx.settings.publicBucketUrl.replace(/\/?$/, '/');
-  return `${request.protocol}://${request.host}/oss/`;
+/**
+ * The public bucket address as clients reach it: the configured bucket address, else the service's
+ * configured public address + "oss/". A request's own Host never goes into an address the service hands
+ * out (a forged Host would otherwise end up in the media links); with neither setting the links are
+ * relative to the service ("/oss/…").
+ */
+export function bucketBase(ctx: Ctx, _request?: FastifyRequest): string {
+  const { publicBucketUrl, publicUrl } = ctx.settings;
+  if (publicBucketUrl) return publicBucketUrl.replace(/\/?$/, '/');
+  if (publicUrl) return publicUrl.replace(/\/?$/, '/') + 'oss/';
+  return '/oss/';
 }
 
 export default async function consultRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -4,6 +4,7 @@ import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { courseTypes, maxActiveCourses, parsePlanDates } from '../domain/courses.js';
 import { dateIn, ymdText } from '../domain/dates.js';
 import { body, id, query, noFields } from './schemas.js';
+import { limitKeys } from '../accounts/limits.js';
 
 export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
@@ -62,6 +63,16 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const parsed = parsePlanDates(request.body.dates, request.body.count);
       if ('error' in parsed) badInput(parsed.error);
+      const { limits } = settings;
+      const day = 24 * 3600_000;
+      if (!(await ctx.limiter.take(limitKeys.courses(request.userId), limits.coursesPerDay, day))) {
+        refuse(Codes.tooMany, '今日添加课程次数已达上限，请明天再试');
+      }
+      // A plan whose days have all passed does not count as active; such plans are limited on their own.
+      const past = parsed.dates[parsed.dates.length - 1] < today();
+      if (past && !(await ctx.limiter.take(limitKeys.pastCourses(request.userId), limits.pastCoursesPerDay, day))) {
+        refuse(Codes.tooMany, '今日添加已过期课程次数已达上限');
+      }
       // Courses whose training days have all passed no longer count against the limit.
       // The count and the insert run in one transaction, with the user's row locked on PostgreSQL,
       // so that two simultaneous adds cannot pass the limit together.

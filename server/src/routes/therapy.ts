@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { dateKey, isValidDate } from '../domain/dates.js';
@@ -7,9 +7,40 @@ import { body, count, day, id, month, offset, query, year } from './schemas.js';
 
 const maxImagesPerUpload = 9;
 
+const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+
 export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
+  const { limits } = settings;
   const auth = { auth: true };
+
+  // Uploads read at the same time, in all and per user: a body of up to 16 MB is read only with a free
+  // slot, so parallel uploads cannot take the process's memory. A slot is given back when the reply ends
+  // or the connection closes.
+  let uploading = 0;
+  const uploadingBy = new Map<number, number>();
+  const takeUploadSlot = async (request: FastifyRequest, reply: FastifyReply) => {
+    const mine = uploadingBy.get(request.userId) ?? 0;
+    if (uploading >= limits.uploadsInParallel || mine >= limits.uploadsInParallelPerUser) {
+      reply.header('connection', 'close');
+      return reply.code(200).send({ code: Codes.tooMany, message: '正在上传的图片过多，请稍后再试', data: null });
+    }
+    uploading++;
+    uploadingBy.set(request.userId, mine + 1);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      uploading--;
+      const left = (uploadingBy.get(request.userId) ?? 1) - 1;
+      if (left > 0) uploadingBy.set(request.userId, left);
+      else uploadingBy.delete(request.userId);
+    };
+    reply.raw.once('close', release);
+    request.raw.once('close', () => {
+      if (reply.raw.writableFinished || request.raw.destroyed) release();
+    });
+  };
 
   // The user's report pictures, newest report date first (without the pictures themselves).
   app.get<{ Querystring: { offset: number; count: number } }>(
@@ -48,6 +79,7 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
     '/therapy/upload',
     {
       config: auth,
+      onRequest: takeUploadSlot,
       bodyLimit: 16 * 1024 * 1024,
       schema: body(
         {
@@ -76,21 +108,50 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
         if ('error' in c) badInput(c.error);
         checked.push(c);
       }
+      const bytes = checked.reduce((n, c) => n + c.bytes.length, 0);
+      // Stored as Base64: about 4/3 of the bytes, plus the database's own pages.
+      if (!ctx.disk.hasRoomFor(Math.ceil((bytes * 4) / 3))) refuse(Codes.tooMany, '服务器存储空间不足，暂时无法上传');
       const now = settings.now();
-      const rows = await db
-        .insertInto('therapy_images')
-        .values(
-          checked.map((c) => ({
-            user_id: request.userId,
-            mime: c.mime,
-            payload: c.bytes.toString('base64'),
-            ...date,
-            date_key: dateKey(date),
-            created_at: now,
-          })),
-        )
-        .returning('id')
-        .execute();
+      const rows = await db.transaction().execute(async (trx) => {
+        // The user's usage grows in one conditional update, so simultaneous uploads cannot pass the quota.
+        await trx
+          .insertInto('picture_usage')
+          .values({ user_id: request.userId, bytes: 0, pictures: 0 })
+          .onConflict((oc) => oc.column('user_id').doNothing())
+          .execute();
+        const grown = await trx
+          .updateTable('picture_usage')
+          .set((eb) => ({ bytes: eb('bytes', '+', bytes), pictures: eb('pictures', '+', checked.length) }))
+          .where('user_id', '=', request.userId)
+          .where((eb) =>
+            eb.and([
+              eb(eb('bytes', '+', bytes), '<=', limits.pictureBytesPerUser),
+              eb(eb('pictures', '+', checked.length), '<=', limits.picturesPerUser),
+            ]),
+          )
+          .executeTakeFirst();
+        if (Number(grown.numUpdatedRows) !== 1) {
+          refuse(
+            Codes.tooMany,
+            `报告图片已达上限（最多${limits.picturesPerUser}张，共${mb(limits.pictureBytesPerUser)}）`,
+          );
+        }
+        return trx
+          .insertInto('therapy_images')
+          .values(
+            checked.map((c) => ({
+              user_id: request.userId,
+              mime: c.mime,
+              payload: c.bytes.toString('base64'),
+              bytes: c.bytes.length,
+              ...date,
+              date_key: dateKey(date),
+              created_at: now,
+            })),
+          )
+          .returning('id')
+          .execute();
+      });
       return ok({ image_ids: rows.map((r) => r.id) }, '上传成功');
     },
   );
@@ -104,21 +165,30 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const ids = [...new Set(request.body.image_ids)];
-      const deleted = await db.transaction().execute(async (trx) => {
-        const owned = await trx
-          .selectFrom('therapy_images')
-          .select('id')
-          .where('user_id', '=', request.userId)
-          .where('id', 'in', ids)
-          .execute();
-        if (owned.length !== ids.length) refuse(Codes.notFound, '图片不存在');
-        const res = await trx
-          .deleteFrom('therapy_images')
-          .where('user_id', '=', request.userId)
-          .where('id', 'in', ids)
-          .executeTakeFirst();
-        return Number(res.numDeletedRows);
-      });
+      // On a full disk the delete may use the reserve: deleting is how a user makes room.
+      const deleted = await ctx.disk.freeing(() =>
+        db.transaction().execute(async (trx) => {
+          const owned = await trx
+            .selectFrom('therapy_images')
+            .select(['id', 'bytes'])
+            .where('user_id', '=', request.userId)
+            .where('id', 'in', ids)
+            .execute();
+          if (owned.length !== ids.length) refuse(Codes.notFound, '图片不存在');
+          const res = await trx
+            .deleteFrom('therapy_images')
+            .where('user_id', '=', request.userId)
+            .where('id', 'in', ids)
+            .executeTakeFirst();
+          const freed = owned.reduce((n, r) => n + Number(r.bytes), 0);
+          await trx
+            .updateTable('picture_usage')
+            .set((eb) => ({ bytes: eb('bytes', '-', freed), pictures: eb('pictures', '-', owned.length) }))
+            .where('user_id', '=', request.userId)
+            .execute();
+          return Number(res.numDeletedRows);
+        }),
+      );
       return ok({ deleted }, '删除成功');
     },
   );

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, badInput, ok, refuse } from '../envelope.js';
-import { dateKey, isValidDate } from '../domain/dates.js';
+import { dateKey, isValidDate, latestDateOnEarth } from '../domain/dates.js';
+import { courseSeconds, durationSlackSec } from '../domain/courses.js';
+import { limitKeys } from '../accounts/limits.js';
 import { body, clientId, count, day, id, month, offset, query, year, noFields } from './schemas.js';
 
 type RecordRow = {
@@ -125,6 +127,7 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
       const b = request.body;
       const date = { year: b.year, month: b.month, day: b.day };
       if (!isValidDate(date)) badInput('日期无效');
+      if (dateKey(date) > dateKey(latestDateOnEarth(settings.now()))) badInput('锻炼日期不能晚于今天');
       const clientId = b.client_id ?? null;
       // A session sent again (its first reply was lost) is answered as before and not counted twice.
       const earlier = () =>
@@ -140,12 +143,20 @@ export default async function trainRoutes(app: FastifyInstance, ctx: Ctx) {
       if (known) return ok({ ID: known.id }, '记录成功');
       const course = await db
         .selectFrom('courses')
-        .select('id')
+        .select(['id', 'type'])
         .where('id', '=', b.id)
         .where('user_id', '=', request.userId)
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (!course) refuse(Codes.notFound, '课程不存在');
+      const longest = courseSeconds[course.type as keyof typeof courseSeconds];
+      if (longest !== undefined && b.duration > longest + durationSlackSec) {
+        badInput(`锻炼时长超过课程时长（${longest}秒）`);
+      }
+      const { limits } = settings;
+      if (!(await ctx.limiter.take(limitKeys.records(request.userId), limits.recordsPerDay, 24 * 3600_000))) {
+        refuse(Codes.tooMany, '今日锻炼记录已达上限');
+      }
       const row = await db
         .insertInto('training_records')
         .values({

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { Codes, ok, refuse } from '../envelope.js';
+import { Codes, badInput, ok, refuse } from '../envelope.js';
 import { consumeCode } from '../accounts/codes.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { limitKeys } from '../accounts/limits.js';
 import { revokeOtherTokens } from '../accounts/tokens.js';
 import { body, givenPassword, newPassword, phone, requestId, smsCode, noFields } from './schemas.js';
 import { isUniqueViolation } from './auth.js';
@@ -54,7 +55,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const user = await userOf(request.userId);
       if (request.body.phone !== user.phone) refuse(Codes.phoneMismatch, '手机号与当前账号不一致');
-      await consumeCode(ctx, user.phone, request.body.request_id, request.body.secret);
+      await consumeCode(ctx, user.phone, request.body.request_id, request.body.secret, 'password');
       const hash = await hashPassword(request.body.password, settings.scryptLogN);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
       await revokeOtherTokens(db, user.id, request.tokenId);
@@ -66,13 +67,17 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
     '/user/change_password',
     { config: auth, schema: body({ old: givenPassword, new: newPassword }, ['old', 'new']) },
     async (request) => {
+      if (request.body.new === request.body.old) badInput('新密码不能与旧密码相同');
       const user = await userOf(request.userId);
-      const failures = ctx.limiters.loginFailuresByPhone;
-      if (failures.blocked(user.phone)) refuse(Codes.tooMany, '密码错误次数过多，请稍后再试');
-      if (!(await verifyPassword(request.body.old, user.password_hash))) {
-        failures.add(user.phone);
-        refuse(Codes.wrongPassword, '旧密码错误');
-      }
+      // Each change costs two password hashes: counted before the first one, right or wrong.
+      const { limits } = settings;
+      const allowed = await ctx.limiter.take(
+        limitKeys.passwordChange(user.id),
+        limits.passwordChangesPerUser,
+        limits.loginWindowMin * 60_000,
+      );
+      if (!allowed) refuse(Codes.tooMany, '修改密码次数过多，请稍后再试');
+      if (!(await verifyPassword(request.body.old, user.password_hash))) refuse(Codes.wrongPassword, '旧密码错误');
       const hash = await hashPassword(request.body.new, settings.scryptLogN);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
       await revokeOtherTokens(db, user.id, request.tokenId);
@@ -95,7 +100,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const { new_phone, old_phone, secret, request_id } = request.body;
       if (old_phone !== user.phone) refuse(Codes.phoneMismatch, '原手机号与当前账号不一致');
       if (new_phone === user.phone) refuse(Codes.phoneTaken, '新手机号与原手机号相同');
-      await consumeCode(ctx, new_phone, request_id, secret);
+      await consumeCode(ctx, new_phone, request_id, secret, 'phone');
       const taken = await db.selectFrom('users').select('id').where('phone', '=', new_phone).executeTakeFirst();
       if (taken) refuse(Codes.phoneTaken, '该手机号已被注册');
       try {
@@ -104,6 +109,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
         if (isUniqueViolation(err)) refuse(Codes.phoneTaken, '该手机号已被注册');
         throw err;
       }
+      // Sessions elsewhere were opened under the old number: only this one stays.
+      await revokeOtherTokens(db, user.id, request.tokenId);
       return ok({ phone: new_phone }, '手机号已更换');
     },
   );

@@ -2,6 +2,7 @@ import type { SchemaMigration } from './kit.js';
 import { initial } from './0001_initial.js';
 import { trainingTotalsIndex } from './0002_training_totals_index.js';
 import { trainingClientId } from './0003_training_client_id.js';
+import { securityLimits } from './0004_security_limits.js';
 import { dataRights } from './0005_data_rights.js';
 
 /**
@@ -13,5 +14,6 @@ export const migrations: Record<string, SchemaMigration> = {
   '0001_initial': initial,
   '0002_training_totals_index': trainingTotalsIndex,
   '0003_training_client_id': trainingClientId,
+  '0004_security_limits': securityLimits,
   '0005_data_rights': dataRights,
 };
