@@ -28,7 +28,7 @@ export type Reply = { status: number; body: { code: number; message: string; dat
 export const testBucket = join(import.meta.dirname, '..', 'bucket');
 
 export async function startService(
-  opts: Partial<AppConfig> & {
+  opts: Partial<Omit<AppConfig, 'limits'>> & {
     limits?: Partial<Limits>;
     dataDir?: string;
     db?: Partial<DatabaseSettings>;
