@@ -216,7 +216,10 @@ describe('export', () => {
 
   test('every table that holds rows of a user is part of the export (a new one must be added or excluded)', async () => {
     // What each table becomes in data.json; tokens are secrets of the sign-in, not her data.
-    const inExport: Record<string, keyof ExportData | 'not exported: sign-in secrets'> = {
+    const inExport: Record<
+      string,
+      keyof ExportData | 'not exported: sign-in secrets' | 'not exported: counts derived from her pictures'
+    > = {
       users: 'profile',
       share_consents: 'share_consent',
       courses: 'courses',
@@ -226,6 +229,7 @@ describe('export', () => {
       questionnaires: 'risk_questionnaires',
       questionnaire_results: 'questionnaire_results',
       tokens: 'not exported: sign-in secrets',
+      picture_usage: 'not exported: counts derived from her pictures',
     };
     const missing = (await userTables(s.database)).filter((t) => !(t in inExport));
     assert.deepEqual(missing, [], 'tables with user rows that the export does not cover');

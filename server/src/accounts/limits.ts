@@ -63,3 +63,16 @@ export const limitKeys = {
   courses: (userId: number) => `courses:${userId}`,
   pastCourses: (userId: number) => `past-courses:${userId}`,
 };
+
+/** Every counter that names the user or her phone (removed with her account). */
+export function limitKeysOf(userId: number, phone: string): string[] {
+  return [
+    limitKeys.loginPhone(phone),
+    limitKeys.codeInterval(phone),
+    limitKeys.codeDay(phone),
+    limitKeys.passwordChange(userId),
+    limitKeys.records(userId),
+    limitKeys.courses(userId),
+    limitKeys.pastCourses(userId),
+  ];
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { revokeAllTokens } from '../accounts/tokens.js';
+import { limitKeysOf } from '../accounts/limits.js';
 
 /**
  * Deletes the account and everything of it, in one transaction: her tokens (so every phone she is
@@ -14,6 +15,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     if (!user) return;
     await revokeAllTokens(trx, userId);
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    await trx.deleteFrom('rate_limits').where('key', 'in', limitKeysOf(userId, user.phone)).execute();
     // Records before the courses they point at.
     for (const table of [
       'training_records',
@@ -23,6 +25,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       'questionnaires',
       'questionnaire_results',
       'share_consents',
+      'picture_usage',
     ] as const) {
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
