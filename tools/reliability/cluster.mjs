@@ -5,15 +5,18 @@
 //   lockout    - a login lock-out reached through instance A holds on instance B
 // Usage: node tools/reliability/cluster.mjs [load-kill pg-restart lockout]
 // Settings: RELIABILITY_USERS (200), CLUSTER_SECONDS (30). Needs Debian's postgresql and nginx.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, missingPackages, startCluster } from '../cluster/lib.mjs';
+import { buildServer, freePort, missingPackages, nodeBinary, startCluster, startInstance } from '../cluster/lib.mjs';
 import { PASSWORD, makeUsers, nextAddress, req } from '../cluster/client.mjs';
 
 const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
-const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ['load-kill', 'pg-restart', 'lockout'];
+const chosen = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['load-kill', 'pg-restart', 'lockout', 'node-versions'];
 let failures = 0;
 
 function check(cond, what) {
@@ -102,6 +105,50 @@ async function withCluster(fn) {
 }
 
 const sections = {
+  // The compiled service on the other supported Node.js versions, against the cluster's PostgreSQL.
+  // (On SQLite the native driver is built for the Node.js that installs it: npm ci on that version.)
+  async 'node-versions'() {
+    await withCluster(async (cluster) => {
+      for (const major of [22, 24]) {
+        const node = nodeBinary(major);
+        if (!node) {
+          console.log(`  SKIPPED: Node.js ${major} could not be fetched here`);
+          continue;
+        }
+        const inst = await startInstance({
+          databaseUrl: cluster.pg.url,
+          port: await freePort(),
+          dataDir: join(tmpdir(), `zny-node${major}`),
+          node,
+        });
+        try {
+          const version = spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim();
+          const [user] = await makeUsers({ ...cluster, instances: [inst], url: inst.url, logs: inst.log }, 1);
+          const wrote = await req(inst.url, 'POST', '/train/finish', {
+            body: {
+              id: user.course,
+              completed: 1,
+              duration: 120,
+              timestamp: new Date().toISOString(),
+              year: new Date().getFullYear(),
+              month: new Date().getMonth() + 1,
+              day: new Date().getDate(),
+            },
+            token: user.token,
+          });
+          const total = await req(cluster.url, 'GET', '/train/total', { token: user.token });
+          check(
+            wrote.body?.code === 0 && total.body?.code === 0,
+            `Node.js ${version}: the compiled service signs up, writes and is read back through another instance`,
+          );
+        } finally {
+          inst.child.kill('SIGTERM');
+          await new Promise((r) => inst.child.once('exit', r));
+        }
+      }
+    });
+  },
+
   async 'load-kill'() {
     await withCluster(async (cluster) => {
       const users = await makeUsers(cluster, USERS);
