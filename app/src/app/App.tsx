@@ -13,6 +13,7 @@ import { TrainApiProvider } from '../services/TrainApi';
 import { TherapyApiProvider } from '../services/TherapyApi';
 import { AssessApiProvider } from '../services/AssessApi';
 import { UserApiProvider } from '../services/UserApi';
+import { DataRightsApiProvider } from '../services/DataRightsApi';
 import { AppOverlays } from './AppOverlays';
 import { Gallery } from '../components/Gallery';
 
@@ -27,7 +28,9 @@ export function ServiceProviders({ children }: { children: React.ReactNode }) {
               <TrainApiProvider>
                 <TherapyApiProvider>
                   <AssessApiProvider>
-                    <UserApiProvider>{children}</UserApiProvider>
+                    <UserApiProvider>
+                      <DataRightsApiProvider>{children}</DataRightsApiProvider>
+                    </UserApiProvider>
                   </AssessApiProvider>
                 </TherapyApiProvider>
               </TrainApiProvider>

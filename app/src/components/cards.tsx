@@ -42,6 +42,8 @@ export type OptionRow = {
   /** an icon name of the icon table, or "hole" for a small dot */
   svgUrl?: string;
   value?: string;
+  /** a smaller second line under the title */
+  subtitle?: string;
   onPress?: (row: { id: string | number; title: string }) => void;
   testID?: string;
 };
@@ -73,14 +75,29 @@ export function OptionsCardWithIcons({ data, cardStyle, testID }: OptionsCardWit
           key={String(row.id)}
           testID={row.testID ?? `option-${row.id}`}
           accessibilityRole="button"
-          accessibilityLabel={row.value ? `${row.title} ${row.value}` : row.title}
+          accessibilityLabel={[row.title, row.subtitle, row.value].filter(Boolean).join(' ')}
           onPress={() => row.onPress?.({ id: row.id, title: row.title })}
           style={({ pressed }) => [styles.optionRow, pressed ? styles.pressed : null]}
         >
           <RowLead svgUrl={row.svgUrl} />
-          <Text style={styles.optionTitle} numberOfLines={1}>
-            {row.title}
-          </Text>
+          {row.subtitle ? (
+            <View style={styles.optionTitleBox}>
+              <Text style={styles.optionTitleInBox} numberOfLines={1}>
+                {row.title}
+              </Text>
+              <Text
+                style={styles.optionSubtitle}
+                numberOfLines={1}
+                testID={`${row.testID ?? `option-${row.id}`}-subtitle`}
+              >
+                {row.subtitle}
+              </Text>
+            </View>
+          ) : (
+            <Text style={styles.optionTitle} numberOfLines={1}>
+              {row.title}
+            </Text>
+          )}
           {row.value !== undefined && row.value !== null ? (
             <Text style={styles.optionValue} numberOfLines={1}>
               {row.value}
@@ -415,6 +432,9 @@ const styles = StyleSheet.create({
   },
   blankLead: { width: 4, height: 32 },
   optionTitle: { flex: 1, color: colors.title, fontSize: fontSizes.medium },
+  optionTitleBox: { flex: 1, justifyContent: 'center' },
+  optionTitleInBox: { color: colors.title, fontSize: fontSizes.medium },
+  optionSubtitle: { color: colors.secondary, fontSize: fontSizes.small, marginTop: 2 },
   optionValue: { color: colors.secondary, fontSize: fontSizes.body, marginRight: 8, maxWidth: 160 },
   chevron: { transform: [{ rotate: '180deg' }] },
   readingCard: { width: 330, overflow: 'hidden', alignItems: 'stretch', justifyContent: 'flex-start' },

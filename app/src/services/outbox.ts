@@ -15,6 +15,7 @@ export const OUTBOX_KEY = '@Outbox';
 /** Where each kind of item is posted; the body is the payload with its `client_id`. */
 export const OUTBOX_ROUTES = {
   trainFinish: '/train/finish',
+  assessResult: '/assess/result',
 } as const;
 
 export type OutboxKind = keyof typeof OUTBOX_ROUTES;

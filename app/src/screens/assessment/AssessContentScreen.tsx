@@ -7,6 +7,9 @@ import type { RootStackParamList } from '../../app/routes';
 import { TopTitleBar, ContainedButton, ShowToast } from '../../components';
 import { assessData, type AnswerRecord, type QuestionEntry } from '../../data/assessData';
 import { log } from '../../services/log';
+import { useDataRightsApi } from '../../services/DataRightsApi';
+import { kindOfQuestionnaire } from '../../services/assessResults';
+import { keepResult } from './resultUpload';
 import { colors, fontSizes } from '../../theme';
 import { ChoiceWithRuler } from './ChoiceWithRuler';
 import { LongRuler } from './LongRuler';
@@ -17,6 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AssessContent'>;
 
 /** Answering one questionnaire of the catalogue; its result replaces this screen. */
 export function AssessContentScreen({ navigation, route }: Props) {
+  const dataApi = useDataRightsApi();
   const questionnaire = assessData[Number(route.params?.id)];
   const [state, setState] = useState<AnsweringState>(() => {
     const answers = questionnaire ? emptyAnswers(questionnaire) : [];
@@ -45,6 +49,8 @@ export function AssessContentScreen({ navigation, route }: Props) {
     }
     log.info('Assess answers', JSON.stringify(answers));
     const { score, comment, hint } = questionnaire.judge(answers);
+    const kind = kindOfQuestionnaire(questionnaire.id);
+    if (kind) void keepResult(dataApi, kind, answers, score, comment);
     navigation.replace('AssessResult', { score, comment, hint });
   };
 

@@ -1,11 +1,14 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { TopTitleBar, OptionsCardWithIcons, type OptionRow } from '../../components';
 import { assessData } from '../../data/assessData';
 import { colors, fontSizes } from '../../theme';
+import { useDataRightsApi } from '../../services/DataRightsApi';
+import { LIFESTYLE_KIND, kindOfQuestionnaire, latestText, type LatestResults } from '../../services/assessResults';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AssessScreen'>;
 
@@ -14,20 +17,44 @@ const MANDATORY = 3;
 
 /** The assessment menu: the questionnaires, weight management and lifestyle management. */
 export function AssessScreen({ navigation }: Props) {
+  const dataApi = useDataRightsApi();
+  const [latest, setLatest] = useState<LatestResults>({});
+  // Her last score and date per questionnaire: the phone's copy first, then the service's.
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void (async () => {
+        const cached = await dataApi.CachedLatestResults();
+        if (active) setLatest(cached);
+        const fresh = await dataApi.FetchLatestResults();
+        if (active && fresh) setLatest(fresh);
+      })();
+      return () => {
+        active = false;
+      };
+    }, [dataApi]),
+  );
   const open = ({ id, title }: { id: string | number; title: string }) =>
     navigation.navigate('AssessContent', { id: Number(id), title });
-  const row = (id: number, title: string, onPress: OptionRow['onPress']): OptionRow => ({
+  const row = (id: number, title: string, onPress: OptionRow['onPress'], subtitle?: string): OptionRow => ({
     id,
     title,
+    subtitle,
     svgUrl: 'hole',
     onPress,
     testID: `assess-menu-${id}`,
   });
-  const questionnaires = assessData.map((q) => row(q.id, q.title, open));
+  const questionnaires = assessData.map((q) => {
+    const kind = kindOfQuestionnaire(q.id);
+    return row(q.id, q.title, open, kind ? latestText(latest[kind]) : undefined);
+  });
   const others = [
     row(assessData.length, '体重管理', ({ id, title }) => navigation.navigate('BmiScreen', { id: Number(id), title })),
-    row(assessData.length + 1, '生活方式管理', ({ id, title }) =>
-      navigation.navigate('LifeStyleManage', { id: Number(id), title }),
+    row(
+      assessData.length + 1,
+      '生活方式管理',
+      ({ id, title }) => navigation.navigate('LifeStyleManage', { id: Number(id), title }),
+      latest[LIFESTYLE_KIND] ? `上次 ${latest[LIFESTYLE_KIND].date}` : undefined,
     ),
   ];
   return (

@@ -8,8 +8,15 @@ import { Icon, ShowToast, TopTitleBar } from '../../components';
 import { images } from '../../resources/images';
 import { colors } from '../../theme';
 import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../risk/QuestionnaireItem';
-import { lifeStyleQuestions, type LifeStyleQuestion, type LifeStyleResult } from './lifeStyleData';
+import {
+  lifeStyleQuestions,
+  type LifeStyleQuestion,
+  type LifeStyleResult,
+  type LifeStyleAnswers,
+} from './lifeStyleData';
 import { useLifeStyleFlow, type LifeStylePager } from './useLifeStyleFlow';
+import { keepResult, lifeStyleVerdict } from './resultUpload';
+import { useDataRightsApi } from '../../services/DataRightsApi';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LifeStyleManage'>;
 
@@ -28,9 +35,14 @@ export function LifeStyleManageScreen({ navigation }: Props) {
     scrollTo: (index, animated) => carousel.current?.scrollTo({ index, animated }),
   });
   const onIncomplete = useCallback(() => ShowToast('请完成所有问题'), []);
+  const dataApi = useDataRightsApi();
   const onComplete = useCallback(
-    (result: LifeStyleResult[]) => navigation.navigate('LifeStyleFeedback', { result }),
-    [navigation],
+    (result: LifeStyleResult[], answers: LifeStyleAnswers) => {
+      const { kind, score, verdict } = lifeStyleVerdict(result);
+      void keepResult(dataApi, kind, answers, score, verdict);
+      navigation.navigate('LifeStyleFeedback', { result });
+    },
+    [navigation, dataApi],
   );
   const { answers, setAnswer, moveOn, submit } = useLifeStyleFlow({
     pager,

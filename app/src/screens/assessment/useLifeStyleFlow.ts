@@ -20,7 +20,7 @@ type Options = {
   /** the card in view, from 0 */
   position: RefObject<number>;
   onIncomplete: () => void;
-  onComplete: (result: LifeStyleResult[]) => void;
+  onComplete: (result: LifeStyleResult[], answers: LifeStyleAnswers) => void;
 };
 
 /** The lifestyle answers while the questionnaire is open, the half-second move on, and "完成". */
@@ -71,7 +71,7 @@ export function useLifeStyleFlow({ pager, position, onIncomplete, onComplete }: 
       pager.current?.scrollTo(missing, true);
       return;
     }
-    onComplete(lifeStyleResults(current));
+    onComplete(lifeStyleResults(current), current);
   }, [onComplete, onIncomplete, pager]);
 
   return { answers, setAnswer, moveOn, submit };

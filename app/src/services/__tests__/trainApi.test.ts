@@ -142,7 +142,7 @@ describe('FinishTrain', () => {
   it('queues the session dated when it ended: completed 1 when none is given, the id as a number', async () => {
     const queued: [string, unknown][] = [];
     const outbox = {
-      enqueue: async (kind: 'trainFinish', payload: Record<string, unknown>) => {
+      enqueue: async (kind: string, payload: Record<string, unknown>) => {
         queued.push([kind, payload]);
         return queued.length === 1 ? { id: 'a', state: 'sent' as const } : { id: 'b', state: 'kept' as const };
       },

@@ -1,4 +1,5 @@
 import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, render } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { AssessScreen } from '../AssessScreen';
@@ -7,6 +8,7 @@ import { AssessResultScreen } from '../AssessResultScreen';
 import { RulerBar } from '../RulerBar';
 import { renderAssess } from '../testing/renderAssess';
 import { setLogSink } from '../../../services/log';
+import { ok, noReply } from '../../../services/__fixtures__/fakeClient';
 
 const lines: string[] = [];
 beforeAll(() => {
@@ -119,6 +121,59 @@ describe('answering', () => {
     });
     expect(screen.queryByTestId('assess-result-hint')).toBeNull();
     expect(r2.routeNames()).toEqual(['AssessResult']);
+  });
+});
+
+describe('results kept on the service', () => {
+  const now = () => new Date(2026, 2, 15, 9, 30);
+  beforeEach(() => AsyncStorage.clear());
+  it('the menu shows the last score and date of each questionnaire from the service', async () => {
+    await renderAssess({
+      screens,
+      initial: 'AssessScreen',
+      now,
+      routes: {
+        '/assess/results': () =>
+          ok([
+            { Kind: 'iciq', Score: 11, Date: '2026-03-01', ClientID: 'a' },
+            { Kind: 'pfd', Score: 4.166666666666666, Date: '2026-02-20', ClientID: 'b' },
+          ]),
+      },
+    });
+    expect(await screen.findByTestId('assess-menu-1-subtitle')).toHaveTextContent('上次 11分 · 2026-03-01');
+    expect(screen.getByTestId('assess-menu-0-subtitle')).toHaveTextContent('上次 4.17分 · 2026-02-20');
+    expect(screen.queryByTestId('assess-menu-2-subtitle')).toBeNull();
+  });
+
+  it('a submitted questionnaire is queued with its answers, score, verdict and date, and shows on the menu at once', async () => {
+    const r = await renderAssess({
+      screens,
+      initial: 'AssessScreen',
+      now,
+      outboxState: 'kept',
+      routes: { '/assess/results': () => noReply() },
+    });
+    await press('assess-menu-1');
+    await press('item-1-option-3');
+    await press('item-2-option-2');
+    await press('item-3-ruler-4');
+    await press('item-4-option-2');
+    await press('assess-submit');
+    expect(r.queued).toEqual([
+      {
+        kind: 'assessResult',
+        payload: {
+          kind: 'iciq',
+          answers: [{ choiceId: 3 }, { choiceId: 2 }, { degreeNo: 4 }, { choiceId: 2 }],
+          score: 11,
+          verdict: expect.stringMatching(/^中度尿失禁/),
+          date: '2026-03-15',
+        },
+      },
+    ]);
+    expect(await screen.findByText('暂未联网，评估结果将在联网后自动上传')).toBeTruthy();
+    await press('top-title-bar-back');
+    expect(await screen.findByTestId('assess-menu-1-subtitle')).toHaveTextContent('上次 11分 · 2026-03-15');
   });
 });
 

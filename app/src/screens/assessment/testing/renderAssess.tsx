@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AssessApiContext, createAssessApi, type AssessApi } from '../../../services/AssessApi';
 import { fakeClient, type Handler } from '../../../services/__fixtures__/fakeClient';
 import { ToastHost } from '../../../components';
+import { DataRightsApiContext, createDataRightsApi } from '../../../services/DataRightsApi';
 
 const Stack = createNativeStackNavigator();
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -25,32 +26,44 @@ export async function renderAssess(opts: {
   routes?: Record<string, Handler>;
   api?: Partial<AssessApi>;
   now?: () => Date;
+  /** What the outbox answers for a queued questionnaire result (default: sent). */
+  outboxState?: 'sent' | 'kept' | 'refused';
 }) {
   const http = fakeClient(opts.routes ?? {});
   const api = { ...createAssessApi(http.deps, opts.now), ...opts.api };
+  const queued: { kind: string; payload: Record<string, unknown> }[] = [];
+  const outbox = {
+    enqueue: async (kind: string, payload: Record<string, unknown>) => {
+      queued.push({ kind, payload });
+      return { id: `client-${queued.length}`, state: opts.outboxState ?? ('sent' as const), message: '拒收' };
+    },
+  };
+  const dataApi = createDataRightsApi(http.deps, outbox, opts.now);
   const nav = createNavigationContainerRef();
   const utils = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AssessApiContext.Provider value={api}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={opts.initial}>
-            {Object.entries(opts.screens).map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component as React.ComponentType<object>}
-                initialParams={name === opts.initial ? opts.params : undefined}
-              />
-            ))}
-            {(opts.stubs ?? []).map((s) => (
-              <Stack.Screen key={s} name={s} component={Stub as React.ComponentType<object>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DataRightsApiContext.Provider value={dataApi}>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={opts.initial}>
+              {Object.entries(opts.screens).map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as React.ComponentType<object>}
+                  initialParams={name === opts.initial ? opts.params : undefined}
+                />
+              ))}
+              {(opts.stubs ?? []).map((s) => (
+                <Stack.Screen key={s} name={s} component={Stub as React.ComponentType<object>} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DataRightsApiContext.Provider>
       </AssessApiContext.Provider>
       <ToastHost />
     </SafeAreaProvider>,
   );
   const routeNames = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
-  return { ...utils, calls: http.calls, nav, routeNames };
+  return { ...utils, calls: http.calls, nav, routeNames, queued };
 }
