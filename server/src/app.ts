@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { constants as zlibConstants } from 'node:zlib';
-import { defaultLimits, type ServiceSettings } from './config.js';
+import { defaultLimits, defaultPaths, type ServiceSettings } from './config.js';
 import type { OpenedDatabase } from './db/index.js';
 import { BadInput, Refusal, badInput, type Envelope } from './envelope.js';
 import { DbLimiter } from './accounts/limits.js';
@@ -28,6 +28,9 @@ import readingRoutes from './routes/reading.js';
 import { registerOps, type OpsState } from './ops.js';
 import assessResultRoutes from './routes/assessResults.js';
 import dataRightsRoutes from './routes/dataRights.js';
+import { randomBytes } from 'node:crypto';
+import clinicRoutes from './clinic/routes.js';
+import { defaultStaffLimits, type StaffLimits } from './clinic/limits.js';
 
 export type AppConfig = { database: OpenedDatabase } & Partial<ServiceSettings> & {
     webDir: string;
@@ -36,6 +39,11 @@ export type AppConfig = { database: OpenedDatabase } & Partial<ServiceSettings> 
     isMigrated?: () => boolean;
     /** How long verification codes are kept, and how often old codes and dead tokens are purged. */
     retention?: Retention;
+    /** The built staff console served at "/clinic/". */
+    clinicDir?: string;
+    /** 32 bytes that seal the staff's authenticator secrets (a random one when absent). */
+    clinicKey?: Buffer;
+    staffLimits?: Partial<StaffLimits>;
   };
 
 declare module 'fastify' {
@@ -243,12 +251,30 @@ export function buildApp(config: AppConfig): FastifyInstance {
 
   // The web build may appear after the start (it is built by a separate step), so this is checked per request.
   const hasWeb = () => existsSync(join(settings.webDir, 'index.html'));
+  const clinicDir = config.clinicDir ?? defaultPaths().clinicDir;
+  const hasClinic = () => existsSync(join(clinicDir, 'index.html'));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/');
+    const isApi =
+      path === '/api' || path.startsWith('/api/') || path === '/clinic-api' || path.startsWith('/clinic-api/');
     const isOss = path === '/oss' || path.startsWith('/oss/');
     const isPage = !isApi && !isOss && (request.method === 'GET' || request.method === 'HEAD');
+    if (isPage && (path === '/clinic' || path.startsWith('/clinic/'))) {
+      // The staff console is a single-page app of its own.
+      if (hasClinic()) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', clinicDir);
+      }
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>康复中心工作台</title><p>工作台尚未构建：请先运行 npm run build -w clinic。</p>',
+        );
+    }
     if (isPage && hasWeb()) {
       // Any other path is a page of the single-page web app.
       return reply
@@ -296,6 +322,31 @@ export function buildApp(config: AppConfig): FastifyInstance {
       cacheControl: true,
       maxAge: 3600 * 1000,
     });
+  });
+
+  // The staff console's files under "/clinic/" (hashed asset names, so they may be kept long).
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: clinicDir,
+      prefix: '/clinic/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders(res, path) {
+        res.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  });
+
+  // The console's API: staff sessions by cookie only, never a patient token.
+  app.register(clinicRoutes, {
+    prefix: '/clinic-api',
+    ctx,
+    clinic: {
+      key: config.clinicKey ?? randomBytes(32),
+      limits: { ...defaultStaffLimits, ...config.staffLimits },
+      issuer: '知暖园康复中心',
+    },
   });
 
   app.register(

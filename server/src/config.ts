@@ -110,6 +110,7 @@ export function defaultPaths() {
   return {
     dataDir: join(serverRoot, 'data'),
     webDir: resolve(serverRoot, '..', 'app', 'dist'),
+    clinicDir: resolve(serverRoot, '..', 'clinic', 'dist'),
     bucketDir: join(serverRoot, 'bucket'),
   };
 }

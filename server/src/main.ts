@@ -1,13 +1,15 @@
 import { buildApp } from './app.js';
 import { migrate, openDatabase } from './db/index.js';
 import { settingsFromEnv } from './settings.js';
+import { loadClinicKey } from './clinic/key.js';
 
 async function main() {
   const settings = settingsFromEnv();
   const database = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   // On PostgreSQL the migrator holds an advisory lock, so instances that start together migrate once.
   const ran = await migrate(database);
-  const app = buildApp({ ...settings, database, isMigrated: () => true });
+  const clinicKey = loadClinicKey(settings.dataDir, process.env.CLINIC_SECRET_KEY);
+  const app = buildApp({ ...settings, database, isMigrated: () => true, clinicKey });
   app.log.info({ database: database.describe, migrations: ran }, 'database ready');
 
   let stopping = false;
@@ -39,6 +41,7 @@ async function main() {
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
   console.log(`\n知暖园服务已启动：请在浏览器中打开 ${url}`);
   console.log(`  接口 ${url}api/   公共文件 ${url}oss/   数据库 ${database.describe}`);
+  console.log(`  康复中心工作台 ${url}clinic/（首位管理员：npm run clinic:add-admin）`);
   if (settings.sms.name === 'log') {
     console.log(
       `  短信验证码不会真正发送：它们出现在本日志中（以“[短信]”开头），并写入 ${settings.dataDir}/sms-outbox.jsonl\n`,

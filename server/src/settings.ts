@@ -21,6 +21,7 @@ export type EnvSettings = Omit<ServiceSettings, 'now'> & {
   dataDir: string;
   databaseUrl?: string;
   retention: Retention;
+  clinicDir: string;
 };
 
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -117,6 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: dir(env.WEB_DIR, paths.webDir),
+    clinicDir: dir(env.CLINIC_DIR, paths.clinicDir),
     bucketDir: dir(env.BUCKET_DIR, paths.bucketDir),
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     publicBucketUrl: env.PUBLIC_BUCKET_URL || undefined,

@@ -218,7 +218,10 @@ describe('export', () => {
     // What each table becomes in data.json; tokens are secrets of the sign-in, not her data.
     const inExport: Record<
       string,
-      keyof ExportData | 'not exported: sign-in secrets' | 'not exported: counts derived from her pictures'
+      | keyof ExportData
+      | 'not exported: sign-in secrets'
+      | 'not exported: counts derived from her pictures'
+      | 'not exported: figures the console computes from her other records'
     > = {
       users: 'profile',
       share_consents: 'share_consent',
@@ -230,6 +233,8 @@ describe('export', () => {
       questionnaire_results: 'questionnaire_results',
       tokens: 'not exported: sign-in secrets',
       picture_usage: 'not exported: counts derived from her pictures',
+      audit_log: 'record_views',
+      patient_summaries: 'not exported: figures the console computes from her other records',
     };
     const missing = (await userTables(s.database)).filter((t) => !(t in inExport));
     assert.deepEqual(missing, [], 'tables with user rows that the export does not cover');

@@ -4,6 +4,7 @@ import { trainingTotalsIndex } from './0002_training_totals_index.js';
 import { trainingClientId } from './0003_training_client_id.js';
 import { securityLimits } from './0004_security_limits.js';
 import { dataRights } from './0005_data_rights.js';
+import { clinic } from './0006_clinic.js';
 
 /**
  * Every schema change, one file each, keyed by its file name. A new change gets a new file and a line here;
@@ -16,4 +17,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0003_training_client_id': trainingClientId,
   '0004_security_limits': securityLimits,
   '0005_data_rights': dataRights,
+  '0006_clinic': clinic,
 };
