@@ -382,7 +382,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
   let purgeTimer: NodeJS.Timeout | undefined;
   const purge = async () => {
     try {
-      const purged = await purgeExpired(db, settings.now(), retention, null);
+      const purged = await purgeExpired(db, settings.now(), retention, settings.limits);
       if (purged.smsCodes || purged.tokens) app.log.info(purged, 'old codes and tokens purged');
     } catch (err) {
       app.log.error({ err }, 'purge of old codes and tokens failed');

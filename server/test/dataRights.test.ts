@@ -334,23 +334,41 @@ describe('retention', () => {
     s = await startService();
   });
   after(() => s.close());
+  const retention = { smsCodeHours: 48, purgeEveryMin: 60 };
+  const life = { tokenIdleDays: 30, tokenMaxDays: 180 };
+  const day = 24 * 3600_000;
 
   test('codes older than the retention time are purged; newer ones stay', async () => {
     await s.code('13800000051');
     const oldAt = s.clock.now;
     s.clock.now += 47 * 3600_000;
     await s.code('13800000052');
-    const kinds = async () =>
+    const phones = async () =>
       (await s.database.db.selectFrom('sms_codes').select('phone').orderBy('phone').execute()).map((r) => r.phone);
-    assert.deepEqual(await kinds(), ['13800000051', '13800000052']);
+    assert.deepEqual(await phones(), ['13800000051', '13800000052']);
 
-    const purged = await purgeExpired(
-      s.database.db,
-      oldAt + 48 * 3600_000 + 1,
-      { smsCodeHours: 48, purgeEveryMin: 60 },
-      null,
-    );
+    const purged = await purgeExpired(s.database.db, oldAt + 48 * 3600_000 + 1, retention, life);
     assert.equal(purged.smsCodes, 1);
-    assert.deepEqual(await kinds(), ['13800000052']);
+    assert.deepEqual(await phones(), ['13800000052']);
+  });
+
+  test('tokens idle too long or past their longest life are purged; a token in use stays', async () => {
+    const { db } = s.database;
+    const start = s.clock.now;
+    const idle = await s.signUp('13800000061');
+    const busy = await s.signUp('13800000062');
+    // The busy one is used every 20 days for 200 days; the idle one never again.
+    const ids = async () => (await db.selectFrom('tokens').select('user_id').orderBy('user_id').execute()).length;
+    assert.equal(await ids(), 2);
+    for (let d = 20; d <= 160; d += 20) {
+      s.clock.now = start + d * day;
+      assert.equal((await s.get('/user/phone', busy)).status, 200);
+      await purgeExpired(db, s.clock.now, retention, life);
+    }
+    assert.equal(await ids(), 1, 'the idle token is gone, the busy one stays');
+    assert.equal((await s.get('/user/phone', idle)).status, 401);
+    s.clock.now = start + 181 * day;
+    assert.equal((await purgeExpired(db, s.clock.now, retention, life)).tokens, 1, 'past its longest life');
+    assert.equal(await ids(), 0);
   });
 });
