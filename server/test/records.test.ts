@@ -74,6 +74,9 @@ describe('courses, training, therapy, assessment', () => {
 
   test('a course whose days have all passed does not count against the limit', async () => {
     const t = await s.signUp('13700000003');
+    // Planned on 2026-02-28, when those days were still ahead.
+    const realNow = s.clock.now;
+    s.clock.now = Date.parse('2026-02-28T02:00:00Z');
     for (let i = 0; i < 5; i++) {
       assert.equal(
         (await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-01', 2)) }, t)).body
@@ -81,6 +84,7 @@ describe('courses, training, therapy, assessment', () => {
         0,
       );
     }
+    s.clock.now = realNow;
     // All five ended on 2026-03-02, before today.
     assert.equal(
       (await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-15', 2)) }, t)).body
@@ -206,6 +210,20 @@ describe('courses, training, therapy, assessment', () => {
     ];
     for (const [name, payload] of bad) assert.equal((await s.post('/train/finish', payload, t)).status, 400, name);
     assert.equal((await s.get('/train/data?start_year=2026', t)).status, 400);
+  });
+
+  test('a plan whose days have all passed is refused with its reason; one ending today is taken', async () => {
+    const t = await s.signUp('13700000014');
+    const past = await s.post('/course/add', { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-13', 2)) }, t);
+    assert.deepEqual([past.status, past.body.message], [400, '所选训练日期均已过去，请选择今天或以后的日期']);
+    const today = await s.post(
+      '/course/add',
+      { type: 'CJ', count: 2, dates: JSON.stringify(plan('2026-03-14', 2)) },
+      t,
+    );
+    assert.equal(today.body.code, 0);
+    const unknown = await s.post('/course/add', { type: 'XX', count: 1, dates: JSON.stringify(['2026-03-20']) }, t);
+    assert.equal(unknown.status, 400, 'an unknown course type');
   });
 
   test('a session sent again with its client id is kept once, also when the copies arrive together', async () => {

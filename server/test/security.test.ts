@@ -206,15 +206,13 @@ describe('quotas per user', () => {
     assert.equal((await s.post('/therapy/upload', { images: [png(10)], ...day }, other)).body.code, 0, 'slots free up');
   });
 
-  test('training records per day, courses per day, past-dated courses', async () => {
+  test('training records per day, courses per day', async () => {
     const u = await s.signUp('13600000043');
     const add = (dates: string[]) =>
       s.post('/course/add', { type: 'CJ', count: dates.length, dates: JSON.stringify(dates) }, u);
-    assert.equal((await add(['2026-03-01'])).body.code, 0);
-    assert.equal((await add(['2026-03-02'])).body.code, 0);
-    assert.equal((await add(['2026-03-03'])).body.code, 1005, 'a third past-dated course today');
-    assert.equal((await add(['2026-03-20'])).body.code, 0, 'a course for later still may be added');
-    assert.equal((await add(['2026-03-21'])).body.code, 1005, 'a fifth course today (refused ones count)');
+    assert.equal((await add(['2026-03-01'])).status, 400, 'a plan whose days have all passed is refused');
+    for (const d of ['2026-03-20', '2026-03-21', '2026-03-22']) assert.equal((await add([d])).body.code, 0);
+    assert.equal((await add(['2026-03-23'])).body.code, 1005, 'a fifth course today (refused ones count)');
     const id = Number((await s.get('/course/quest', u)).body.data[0]);
     const finish = () => s.post('/train/finish', { id, duration: 60, ...day }, u);
     for (let i = 0; i < 3; i++) assert.equal((await finish()).body.code, 0);

@@ -1,6 +1,6 @@
 import { Codes } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureText, type Envelope, type Outcome } from './http';
+import { failureText, outcomeText, SERVICE_TEXT, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { bmiHistory } from './store/assessment';
 import { bmiHistoryFrom, type BmiHistoryEntry, type BmiRecord } from './bmiCache';
@@ -103,15 +103,18 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
     return null;
   }
 
-  /** True once the risk questionnaire has been answered; false otherwise, and on every failure. */
-  async function IsQuestionnaireFinished(): Promise<boolean> {
+  /**
+   * Whether the risk questionnaire has been answered: true, false only when the service says it has not
+   * been, and otherwise (no reply, any other failure) the text that tells the patient why it cannot say.
+   */
+  async function IsQuestionnaireFinished(): Promise<boolean | { failure: string }> {
     log.info('Is questionnaire finished');
     const o = await authClient.get('/question/finish');
-    if (o.kind === 'ok') return o.body.code === 0;
-    if (o.kind === 'failed' && o.body?.code === QUESTIONNAIRE_MISSING) return false;
-    const reply = o.kind === 'failed' && o.body ? ` ${o.body.code} ${o.body.message}` : '';
+    if (o.kind === 'ok' && o.body.code === 0) return true;
+    if (o.kind !== 'noReply' && o.body?.code === QUESTIONNAIRE_MISSING) return false;
+    const reply = o.kind !== 'noReply' && o.body ? ` ${o.body.code} ${o.body.message}` : '';
     log.error('IsQuestionnaireFinished Failed: ' + errorText(o) + reply);
-    return false;
+    return { failure: outcomeText(o) ?? SERVICE_TEXT };
   }
 
   return { QueryBmi, FetchBmiHistory, SubmitBmi, LastHeight, UploadQuestionnaire, IsQuestionnaireFinished };

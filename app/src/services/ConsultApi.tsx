@@ -1,5 +1,6 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { log } from './log';
+import { outcomeText, SERVICE_TEXT } from './http';
 import { createAudioCache, type AudioFiles } from './audioCache';
 import { fileCache } from '../platform/fileCache';
 import { downloadName } from '../platform/fileCache.types';
@@ -8,13 +9,16 @@ import { downloadName } from '../platform/fileCache.types';
 export type ConsultResult = { title: string; answer: string; audio_url: string };
 
 export function createConsultApi({ authClient }: ApiDeps) {
-  /** Searches the collection; null when the service says nothing matched, undefined on failure. */
-  async function quest(question: string): Promise<ConsultResult[] | null | undefined> {
+  /**
+   * Searches the collection; null when the service says nothing matched; on a failed request the text
+   * that tells the patient why (no network, timed out, the service's message).
+   */
+  async function quest(question: string): Promise<ConsultResult[] | null | { failure: string }> {
     log.info('Consult quest ' + question);
     const r = await authClient.get<ConsultResult[]>('/consult/quest', { question });
     if (r.kind !== 'ok') {
       log.error('Quest Failed: ' + (r.kind === 'failed' ? (r.body?.message ?? '') : r.error));
-      return undefined;
+      return { failure: outcomeText(r) ?? SERVICE_TEXT };
     }
     log.info(JSON.stringify(r.body));
     if (r.body.code === 0) return Array.isArray(r.body.data) ? r.body.data : null;

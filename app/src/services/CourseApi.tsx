@@ -1,5 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { runOperation, type Envelope } from './http';
+import { failureEnvelope, failureText, runOperation, type Envelope } from './http';
 import { log } from './log';
 import { courseList } from './store/training';
 import { dateText } from './dates';
@@ -33,13 +33,13 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
   }
 
   /** The whole envelope: code 0 = added, 1002 = the user already has the most courses allowed. */
-  function AddCourse(course: NewCourse): Promise<Envelope | null> {
-    return runOperation(
-      'AddCourse',
-      'Add a course',
-      () => authClient.post('/course/add', { type: course.type, count: course.count, dates: course.dates }),
-      (e) => e,
-    );
+  /** The whole envelope; a failed request yields the envelope of `failureEnvelope`, whose message says why. */
+  async function AddCourse(course: NewCourse): Promise<Envelope> {
+    log.info('Add a course');
+    const o = await authClient.post('/course/add', { type: course.type, count: course.count, dates: course.dates });
+    if (o.kind === 'ok') return o.body;
+    log.error('AddCourse Failed: ' + failureText(o));
+    return failureEnvelope(o);
   }
 
   /** The whole envelope: code 0 = deleted. The id travels as a number. */

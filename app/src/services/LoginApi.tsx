@@ -1,5 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureText, outcomeText, type Envelope, type HttpClient } from './http';
+import { failureEnvelope, failureText, outcomeText, type Envelope, type HttpClient } from './http';
 import { log } from './log';
 import { saveCredential } from '../app/AuthProvider';
 import { secureStore } from '../platform/secureStore';
@@ -23,8 +23,8 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
   const client: HttpClient = deps.publicClient;
 
   /**
-   * The whole envelope of a reply with a success status, whatever its code; on a failure an envelope with
-   * code -1 and the text that tells the patient why (no network, timed out, the service's message).
+   * The whole envelope of a reply with a success status, whatever its code; on a failure the envelope of
+   * `failureEnvelope`, whose message tells the patient why (no network, timed out, the service's message).
    */
   async function SendCode(args: SendCodeArgs): Promise<Envelope<{ request_id?: string }> | null> {
     log.info('Send a code to', args.phone);
@@ -34,7 +34,7 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
     });
     if (outcome.kind === 'ok') return outcome.body;
     log.error('SendCode Failed: ' + failureText(outcome));
-    return { code: -1, message: outcomeText(outcome) ?? '' };
+    return failureEnvelope(outcome);
   }
 
   async function account(op: AccountOperation, path: string, body: Record<string, string>): Promise<string> {

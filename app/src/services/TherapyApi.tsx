@@ -1,5 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { runOperation, type Envelope } from './http';
+import { failureEnvelope, failureText, runOperation, type Envelope } from './http';
 import { reportList } from './store/therapy';
 import { log } from './log';
 import { createImageCache, isImageId } from './imageCache';
@@ -40,7 +40,10 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
     );
   }
 
-  /** Uploads one report photo (an image data URI) dated `date` ("yyyy-MM-dd"). */
+  /**
+   * Uploads one report photo (an image data URI) dated `date` ("yyyy-MM-dd"). A failed request yields
+   * the envelope of `failureEnvelope`, whose message says why; null when the date is not one.
+   */
   async function Upload(base64: string, date: string): Promise<Envelope | null> {
     let fields: ReturnType<typeof uploadDateFields>;
     try {
@@ -50,12 +53,11 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
       log.error('Upload Failed: ' + message(e));
       return null;
     }
-    return runOperation(
-      'Upload',
-      'Upload an img',
-      () => authClient.post('/therapy/upload', { count: 1, images: [base64], ...fields }),
-      (env) => env,
-    );
+    log.info('Upload an img');
+    const o = await authClient.post('/therapy/upload', { count: 1, images: [base64], ...fields });
+    if (o.kind === 'ok') return o.body;
+    log.error('Upload Failed: ' + failureText(o));
+    return failureEnvelope(o);
   }
 
   function Delete(image_ids: number[]): Promise<Envelope | null> {

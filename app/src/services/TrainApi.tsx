@@ -111,22 +111,24 @@ export function createTrainApi(
     return r.state === 'refused' ? { state: 'refused', message: r.message } : { state: r.state };
   }
 
-  /** Refreshes "@TrainTotal" (zeros when the service fails). Yields nothing; null on a refusal. */
+  /**
+   * Refreshes "@TrainTotal". A failed reload keeps the stored totals (zeros only when none are stored).
+   * Yields nothing; null on a refusal.
+   */
   async function FetchTrainHistory(): Promise<null | undefined> {
     log.info('Fetch train history');
     log.info('Query total statistics');
     const o = await authClient.get<TrainTotal>('/train/total');
-    if (o.kind === 'noReply') {
-      log.error('TrainTotal Failed: ' + o.error);
-      await stored.trainTotal.write(ZERO_TOTAL);
-      log.error('FetchTrainHistory traintotal Failed: ' + o.error);
-      return undefined;
-    }
     if (o.kind === 'ok' && o.body.code === 0) {
       await stored.trainTotal.write(readTotal(o.body.data));
       return undefined;
     }
-    await stored.trainTotal.write(ZERO_TOTAL);
+    if ((await stored.trainTotal.read()) === null) await stored.trainTotal.write(ZERO_TOTAL);
+    if (o.kind === 'noReply') {
+      log.error('TrainTotal Failed: ' + o.error);
+      log.error('FetchTrainHistory traintotal Failed: ' + o.error);
+      return undefined;
+    }
     log.error(failureText(o));
     return null;
   }
@@ -179,8 +181,8 @@ export function createTrainApi(
   }
 
   /**
-   * The latest 50 records in display form, stored under "@RecentRecord" ("[]" on a refusal).
-   * Without a reply it yields undefined and the key keeps its value.
+   * The latest 50 records in display form, stored under "@RecentRecord". On any failure it yields
+   * undefined and the key keeps its value.
    */
   async function FetchRecentRecord(): Promise<RecentRecord[] | undefined> {
     log.info('Fetch recent 50 records');
@@ -189,19 +191,20 @@ export function createTrainApi(
       log.error('FetchRecentRecord Failed: ' + o.error);
       return undefined;
     }
-    const list: RecentRecord[] = [];
-    if (o.kind === 'ok' && o.body.code === 0) {
-      const data: unknown = o.body.data;
-      if (Array.isArray(data)) {
-        for (const r of data as TrainRecord[]) {
-          log.info(JSON.stringify(r));
-          list.push(recentRecord(r));
-        }
-      } else if (data != null) {
-        log.error('FetchRecentRecord Failed: records are not a list');
-      }
-    } else {
+    if (o.kind !== 'ok' || o.body.code !== 0) {
       log.error('FetchRecentRecord Failed: ' + failureText(o));
+      return undefined;
+    }
+    const list: RecentRecord[] = [];
+    const data: unknown = o.body.data;
+    if (Array.isArray(data)) {
+      for (const r of data as TrainRecord[]) {
+        log.info(JSON.stringify(r));
+        list.push(recentRecord(r));
+      }
+    } else if (data != null) {
+      log.error('FetchRecentRecord Failed: records are not a list');
+      return undefined;
     }
     await stored.recentRecord.write(list);
     return list;
@@ -219,11 +222,16 @@ export function createTrainApi(
     return null;
   }
 
-  /** The honour state from the service, stored under "@Honors"; level 3 and grade 0 where it cannot say. */
+  /**
+   * The honour state from the service, stored under "@Honors"; where it cannot say, the stored value
+   * stays (level 3 and grade 0 when nothing is stored).
+   */
   async function GetHonors(): Promise<Honors> {
     log.info('Get honor and grades');
-    const level = (await readHonor('/honor/level', 'level', 'level')) ?? DEFAULT_HONORS.level;
-    const grade = (await readHonor('/honor/grade', 'grade', 'grade')) ?? DEFAULT_HONORS.grade;
+    const before = await stored.honors.read();
+    const known = (v: unknown, dflt: number) => (typeof v === 'number' && Number.isInteger(v) ? v : dflt);
+    const level = (await readHonor('/honor/level', 'level', 'level')) ?? known(before?.level, DEFAULT_HONORS.level);
+    const grade = (await readHonor('/honor/grade', 'grade', 'grade')) ?? known(before?.grade, DEFAULT_HONORS.grade);
     const honors = { level, grade };
     await stored.honors.write(honors);
     return honors;

@@ -159,6 +159,15 @@ export function outcomeText(outcome: Outcome<unknown>, fallback: string = SERVIC
   return patientMessage(outcome.body.message) ?? fallback;
 }
 
+/**
+ * The envelope a caller is given for a request that failed: the reply's code (-1 without a reply) and,
+ * as its message, the text that tells the patient why (see `outcomeText`).
+ */
+export function failureEnvelope(outcome: Outcome<unknown>): Envelope<never> {
+  const code = outcome.kind === 'noReply' ? -1 : (outcome.body?.code ?? -1);
+  return { code: code === 0 ? -1 : code, message: outcomeText(outcome) ?? SERVICE_TEXT };
+}
+
 /** The text that follows "<Operation> Failed: " in the log: the reply's message, else the failure. */
 export function failureText(outcome: Outcome<unknown>): string {
   if (outcome.kind === 'noReply') return outcome.error;

@@ -6,6 +6,8 @@ import { dateIn, ymdText } from '../domain/dates.js';
 import { body, id, query, noFields } from './schemas.js';
 import { limitKeys } from '../accounts/limits.js';
 
+export const PAST_PLAN = '所选训练日期均已过去，请选择今天或以后的日期';
+
 export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
   const auth = { auth: true };
@@ -68,11 +70,8 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!(await ctx.limiter.take(limitKeys.courses(request.userId), limits.coursesPerDay, day))) {
         refuse(Codes.tooMany, '今日添加课程次数已达上限，请明天再试');
       }
-      // A plan whose days have all passed does not count as active; such plans are limited on their own.
-      const past = parsed.dates[parsed.dates.length - 1] < today();
-      if (past && !(await ctx.limiter.take(limitKeys.pastCourses(request.userId), limits.pastCoursesPerDay, day))) {
-        refuse(Codes.tooMany, '今日添加已过期课程次数已达上限');
-      }
+      // A plan without a day from today on would be added and never shown.
+      if (parsed.dates[parsed.dates.length - 1] < today()) badInput(PAST_PLAN);
       // Courses whose training days have all passed no longer count against the limit.
       // The count and the insert run in one transaction, with the user's row locked on PostgreSQL,
       // so that two simultaneous adds cannot pass the limit together.

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TopAvatar, TopTitleBar, LightCard } from '../../components';
+import { TopAvatar, TopTitleBar, LightCard, ShowToast } from '../../components';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
 import { useConsultApi, FetchAudio } from '../../services/ConsultApi';
@@ -54,6 +54,13 @@ export function ConsultScreen() {
     async (text: string) => {
       setFaqMode(false);
       const results = await quest(text);
+      if (results && !Array.isArray(results)) {
+        // A failed search is not "nothing matched": she is told why and may type again.
+        if (!mounted.current) return;
+        ShowToast(results.failure);
+        setLoading(false);
+        return;
+      }
       const filled = await fillSlots(results, (url) => FetchAudio(url));
       if (!mounted.current) return;
       setSlots(filled.slots);

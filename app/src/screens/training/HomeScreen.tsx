@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ContainedButton, Icon, OutlinedButton, TopAvatar } from '../../components';
+import { ContainedButton, Icon, OutlinedButton, ShowToast, TopAvatar } from '../../components';
 import { colors, shadows } from '../../theme';
 import { resetTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
@@ -74,8 +74,10 @@ export function HomeScreen() {
 
     if (await qFinished.read()) return;
     const finished = await IsQuestionnaireFinished();
-    log.info('Questionnaire finished: ' + String(finished));
-    if (!finished) resetTo(navigation, 'Questionnaire');
+    log.info('Questionnaire finished: ' + JSON.stringify(finished));
+    // Only the service's "not answered" leads to the questionnaire; a failure leaves her here, told why.
+    if (finished === false) ifActive(() => resetTo(navigation, 'Questionnaire'))();
+    else if (finished !== true && !fromCache) ifActive(() => ShowToast(finished.failure))();
   });
 
   const item = items[selected] as CourseItem | undefined;

@@ -7,10 +7,14 @@ import { ContainedButton, Icon, LightCard, ShowToast, TopTitleBar } from '../../
 import { theme } from '../../theme';
 import { useCourseApi } from '../../services/CourseApi';
 import { log } from '../../services/log';
+import { dateText } from '../../services/dates';
 import { chosenDays, emptySelection, periodMarks, tapDay, type DaySelection } from './daySelection';
 import { calendarTheme } from './calendarTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetTrainDays'>;
+
+export const NO_DAY_CHOSEN = '请先选择训练日期';
+export const PAST_PLAN = '所选训练日期均已过去，请选择今天或以后的日期';
 
 /** Picks the training days of a new course on a calendar and saves the course. */
 export function SetTrainDaysScreen({ navigation, route }: Props) {
@@ -29,6 +33,14 @@ export function SetTrainDaysScreen({ navigation, route }: Props) {
   const save = useCallback(async () => {
     if (saving) return;
     const dates = chosenDays(selection);
+    if (dates.length === 0) {
+      ShowToast(NO_DAY_CHOSEN);
+      return;
+    }
+    if (dates[dates.length - 1] < dateText(new Date())) {
+      ShowToast(PAST_PLAN);
+      return;
+    }
     setSaving(true);
     try {
       const reply = await AddCourse({ type: courseId, count: dates.length, dates: JSON.stringify(dates) });
@@ -39,7 +51,7 @@ export function SetTrainDaysScreen({ navigation, route }: Props) {
         ShowToast('课程数量已经达到上限！');
       } else {
         log.error('AddCourse error:', reply.message);
-        ShowToast('错误：' + reply.message);
+        ShowToast(reply.code === -1 ? reply.message : '错误：' + reply.message);
       }
     } finally {
       setSaving(false);

@@ -91,10 +91,10 @@ describe('report list', () => {
     expect(await AsyncStorage.getItem('@ReportList')).toBe(stored);
   });
 
-  it('logs a failed upload with the service message and yields nothing', async () => {
+  it('logs a failed upload and yields the service message for the screen', async () => {
     const { client } = fakeClient(() => ({ kind: 'failed', status: 413, body: { code: 413, message: '图片过大' } }));
     const api = createTherapyApi({ authClient: client }, { files: createFakeFileCache() });
-    expect(await api.Upload(PNG, '2024-05-03')).toBeNull();
+    expect(await api.Upload(PNG, '2024-05-03')).toEqual({ code: 413, message: '图片过大' });
     expect(logged).toContain('Upload Failed: 图片过大');
   });
 });

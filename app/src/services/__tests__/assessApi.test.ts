@@ -148,25 +148,31 @@ describe('QueryBmi, SubmitBmi, LastHeight, UploadQuestionnaire', () => {
 });
 
 describe('IsQuestionnaireFinished', () => {
-  it.each<[string, Outcome<unknown>, boolean, string[]]>([
+  it.each<[string, Outcome<unknown>, boolean | { failure: string }, string[]]>([
     ['code 0', ok(true), true, []],
     ['code 1002 with a success status', ok(null, 1002, '尚未完成问卷'), false, []],
     ['code 1002 with an error status', failed(400, 1002, '尚未完成问卷'), false, []],
     [
+      'a fault of the service',
+      failed(500, 500, '服务器内部错误'),
+      { failure: '服务器内部错误' },
+      ['E IsQuestionnaireFinished Failed: status 500 500 服务器内部错误'],
+    ],
+    [
       'another refusal',
       failed(401, 1001, '未登录'),
-      false,
+      { failure: '登录已失效，请重新登录' },
       ['E IsQuestionnaireFinished Failed: status 401 1001 未登录'],
     ],
     [
       'no reply',
       noReply('Network request failed'),
-      false,
+      { failure: '网络连接失败，请检查网络设置' },
       ['E IsQuestionnaireFinished Failed: Network request failed'],
     ],
   ])('%s', async (_n, outcome, result, errors) => {
     const s = fakeClient({ '/question/finish': () => outcome });
-    await expect(createAssessApi(s.deps, now).IsQuestionnaireFinished()).resolves.toBe(result);
+    await expect(createAssessApi(s.deps, now).IsQuestionnaireFinished()).resolves.toEqual(result);
     expect(log.lines[0]).toBe('I Is questionnaire finished');
     expect(log.lines.filter((l) => l.startsWith('E '))).toEqual(errors);
   });

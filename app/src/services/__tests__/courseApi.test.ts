@@ -117,7 +117,7 @@ describe('FetchCourses', () => {
 });
 
 describe('course operations', () => {
-  it("sends the course id as a number and the plan as given; failures log the reply's message", async () => {
+  it("sends the course id as a number and the plan as given; a failed add yields and logs the reply's message", async () => {
     const s = fakeClient({
       '/course/delete': () => ok(null),
       '/course/add': () => ({ kind: 'failed', status: 500, body: { code: 500, message: '服务器错误' } }),
@@ -125,7 +125,10 @@ describe('course operations', () => {
     const api = createCourseApi(s.deps, now);
     expect((await api.DeleteCourse({ id: '17' }))?.code).toBe(0);
     expect(s.calls[0]).toMatchObject({ method: 'POST', path: '/course/delete', body: { id: 17 } });
-    expect(await api.AddCourse({ type: 'CJ', count: 2, dates: '["2026-12-23","2026-12-24"]' })).toBeNull();
+    expect(await api.AddCourse({ type: 'CJ', count: 2, dates: '["2026-12-23","2026-12-24"]' })).toEqual({
+      code: 500,
+      message: '服务器错误',
+    });
     expect(s.calls[1].body).toEqual({ type: 'CJ', count: 2, dates: '["2026-12-23","2026-12-24"]' });
     expect(log.lines).toEqual(['I Delete a course', 'I Add a course', 'E AddCourse Failed: 服务器错误']);
   });

@@ -135,10 +135,10 @@ describe('login service: SendCode', () => {
     expect(t.sent[0].body).toEqual({ type: '1', phone: '13800001234' });
   });
 
-  it('on failure yields code -1 with the reason and logs "SendCode Failed: " with the failure', async () => {
+  it('on failure yields the reason (code -1 without a reply) and logs "SendCode Failed: " with the failure', async () => {
     const t = setup(['network-down', { status: 429, body: env(1010, '请求过于频繁') }]);
     expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(-1, '网络连接失败，请检查网络设置'));
-    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(-1, '请求过于频繁'));
+    expect(await t.api.SendCode({ type: '1', phone: '13800001234' })).toEqual(env(1010, '请求过于频繁'));
     expect(t.lines.filter((l) => l.startsWith('E '))).toEqual([
       'E SendCode Failed: Network request failed',
       'E SendCode Failed: 请求过于频繁',

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createTrainApi } from '../TrainApi';
 import { setLogSink } from '../log';
 import { fakeClient, noReply, ok, recordLog } from '../__fixtures__/fakeClient';
+import type { Outcome } from '../http';
 
 const log = recordLog();
 setLogSink(log.sink);
@@ -172,11 +173,17 @@ describe('totals, recent records and honours', () => {
     const s = fakeClient({ '/train/total': () => outcome });
     expect(await createTrainApi(s.deps, now).FetchTrainHistory()).toBe(result);
     expect(await read('@TrainTotal')).toEqual(total);
+    // With totals stored, only a success replaces them.
+    await AsyncStorage.setItem('@TrainTotal', '{"total_time":60,"total_days":1}');
+    await createTrainApi(s.deps, now).FetchTrainHistory();
+    const kept = { total_time: 60, total_days: 1 };
+    expect(await read('@TrainTotal')).toEqual(_n === 'success' ? total : kept);
   });
 
-  it('FetchRecentRecord gives the display form; a refusal stores "[]"; no reply keeps the key', async () => {
+  it('FetchRecentRecord gives the display form; a refusal, a failure status or no reply keep the key', async () => {
     const one = { ...rec(9, 17, 1, 175, 2026, 3, 5), Course: { Type: 'GJ2', ID: 17 } };
-    const answers = [ok([one]), ok(null, 1, 'refused'), noReply()];
+    const failure: Outcome<unknown> = { kind: 'failed', status: 503, body: null };
+    const answers = [ok([one]), ok(null, 1, 'refused'), failure, noReply(), ok(null)];
     const s = fakeClient({ '/train/query': () => answers.shift()! });
     const api = createTrainApi(s.deps, now);
     const expected = [
@@ -195,11 +202,13 @@ describe('totals, recent records and honours', () => {
     expect(await api.FetchRecentRecord()).toEqual(expected);
     expect(s.calls[0].query).toEqual({ offset: 0, count: 50 });
     expect(await read('@RecentRecord')).toEqual(expected);
+    for (let i = 0; i < 3; i++) {
+      expect(await api.FetchRecentRecord()).toBeUndefined();
+      expect(await read('@RecentRecord')).toEqual(expected);
+    }
+    // A success without records does empty it.
     expect(await api.FetchRecentRecord()).toEqual([]);
     expect(await AsyncStorage.getItem('@RecentRecord')).toBe('[]');
-    await AsyncStorage.setItem('@RecentRecord', '[{"id":1}]');
-    expect(await api.FetchRecentRecord()).toBeUndefined();
-    expect(await AsyncStorage.getItem('@RecentRecord')).toBe('[{"id":1}]');
   });
 
   it.each([
@@ -212,5 +221,11 @@ describe('totals, recent records and honours', () => {
     expect(await createTrainApi(s.deps, now).GetHonors()).toEqual(honors);
     expect(await read('@Honors')).toEqual(honors);
     expect(s.calls.map((c) => c.path)).toEqual(['/honor/level', '/honor/grade']);
+  });
+
+  it('GetHonors keeps the stored level and grade where the service cannot say', async () => {
+    await AsyncStorage.setItem('@Honors', '{"level":5,"grade":2}');
+    const s = fakeClient({ '/honor/level': () => noReply(), '/honor/grade': () => ok({ grade: 3 }) });
+    expect(await createTrainApi(s.deps, now).GetHonors()).toEqual({ level: 5, grade: 3 });
   });
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import Toast from 'react-native-toast-message';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -83,6 +84,19 @@ describe('ConsultScreen', () => {
     await act(async () => jest.advanceTimersByTime(1500));
     expect(await screen.findByText('抱歉，没有找到相关问题')).toBeTruthy();
     expect(screen.getByText('重新输入')).toBeTruthy();
+  });
+
+  it('a failed search says why, not "nothing found"', async () => {
+    jest.useFakeTimers();
+    const shown: string[] = [];
+    jest.spyOn(Toast, 'show').mockImplementation((o) => void shown.push(String(o?.text1)));
+    await renderConsult(async () => ({ failure: '网络连接失败，请检查网络设置' }));
+    await fireEvent.changeText(screen.getByTestId('consult-input'), '漏尿');
+    await act(async () => jest.advanceTimersByTime(1500));
+    await act(async () => undefined);
+    expect(shown).toEqual(['网络连接失败，请检查网络设置']);
+    expect(screen.queryByText('抱歉，没有找到相关问题')).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
   });
 
   it('plays faq4.mp3 with its answer; "再次提问" returns to the common questions', async () => {

@@ -29,12 +29,12 @@ export function useReportPages() {
   const alive = useRef(true);
 
   const showFirstPage = useCallback((list: ReportEntry[] | null) => {
-    if (list) {
-      listed.current = list.length;
-      noMore.current = list.length < REPORT_PAGE_SIZE;
-      hasFirstPage.current = true;
-    }
-    const next = list ? groupEntries(list) : [];
+    // A reload that failed leaves the list on screen as it was.
+    if (!list) return;
+    listed.current = list.length;
+    noMore.current = list.length < REPORT_PAGE_SIZE;
+    hasFirstPage.current = true;
+    const next = groupEntries(list);
     log.info('Report groups', JSON.stringify(next.map((g) => [g.month, g.images.length])));
     if (alive.current) setGroups(next);
   }, []);

@@ -1,4 +1,5 @@
 import React from 'react';
+import Toast from 'react-native-toast-message';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -33,7 +34,7 @@ function Named({ route }: { route: { name: string; params?: unknown } }) {
 type Fakes = {
   courses?: CourseRecord[] | null | undefined;
   today?: Array<{ id: string; data: { completed?: number; duration?: number } }>;
-  questionnaireDone?: boolean;
+  questionnaireDone?: boolean | { failure: string };
   /** FetchCourses answers only once this has resolved. */
   hold?: Promise<void>;
 };
@@ -175,10 +176,14 @@ describe('HomeScreen', () => {
     ['answered ("@QFinished" = "true")', 'true', false, false],
     ['not answered per the service', null, false, true],
     ['answered per the service', null, true, false],
+    ['no reply: she stays, told why', null, { failure: '网络连接失败，请检查网络设置' }, false],
   ])('questionnaire gate: %s', async (_n, flag, serviceSays, reset) => {
     if (flag === null) await AsyncStorage.removeItem('@QFinished');
+    const shown: string[] = [];
+    jest.spyOn(Toast, 'show').mockImplementation((o) => void shown.push(String(o?.text1)));
     const { calls } = await renderHome({ courses: [], questionnaireDone: serviceSays });
     expect(calls.includes('IsQuestionnaireFinished')).toBe(flag === null);
     expect(Boolean(screen.queryByTestId('route-Questionnaire'))).toBe(reset);
+    if (typeof serviceSays === 'object') expect(shown).toContainEqual(serviceSays.failure);
   });
 });

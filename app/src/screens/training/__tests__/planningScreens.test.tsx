@@ -23,6 +23,10 @@ const now = new Date();
 const day = (n: number) => dateText(new Date(now.getFullYear(), now.getMonth(), n));
 
 describe('training-day planning', () => {
+  // The chosen days (the 3rd to the 12th of this month) lie ahead: today is the 1st.
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true, now: new Date(now.getFullYear(), now.getMonth(), 1, 9) }));
+  afterEach(() => jest.useRealTimers());
+
   async function planAndSave(reply: Parameters<typeof ok>[0] | 'none', code = 0, message = 'ok') {
     const sent: unknown[] = [];
     const r = await renderScreen('SetTrainDays', SetTrainDaysScreen, {
@@ -61,13 +65,36 @@ describe('training-day planning', () => {
     expect(screen.getByTestId('plan-count')).toHaveTextContent('您已选择 4 天');
   });
 
-  test('no reply shows nothing and keeps the chosen days; 清空 empties them', async () => {
+  test('no reply says so and keeps the chosen days; 清空 empties them', async () => {
     await planAndSave('none');
-    expect(screen.queryByTestId('toast-text')).toBeNull();
+    expect(await screen.findByTestId('toast-text')).toHaveTextContent('网络连接失败，请检查网络设置');
     expect(screen.queryByTestId('stub-SetTrainDaysSuccess')).toBeNull();
     await fireEvent.press(screen.getByTestId('plan-clear'));
     expect(screen.getByTestId('plan-count')).toHaveTextContent('您已选择 0 天');
   });
+});
+
+test.each([
+  ['no day chosen', [], '请先选择训练日期'],
+  ['only past days', [3, 4], '所选训练日期均已过去，请选择今天或以后的日期'],
+])('saving with %s says so and sends nothing', async (_n, days, toast) => {
+  jest.useFakeTimers({ advanceTimers: true, now: new Date(now.getFullYear(), now.getMonth(), 20, 9) });
+  try {
+    const sent: unknown[] = [];
+    await renderScreen('SetTrainDays', SetTrainDaysScreen, {
+      params: { courseId: 'GJ2', courseTitle: '高级锻炼二' },
+      stubs: ['SetTrainDaysSuccess'],
+      routes: { '/course/add': ({ body }) => (sent.push(body), ok(null)) },
+    });
+    for (const n of days) await fireEvent.press(screen.getByTestId(`plan-calendar.day_${day(n)}`));
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId('plan-save'));
+    });
+    expect(await screen.findByTestId('toast-text')).toHaveTextContent(toast);
+    expect(sent).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('course selection', () => {

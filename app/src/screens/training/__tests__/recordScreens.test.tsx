@@ -110,14 +110,14 @@ describe('statistics', () => {
     expect(screen.getByText('近30天锻炼历史')).toBeTruthy();
   });
 
-  test('the service unreachable: the cached brief stays and a long run reads 30+', async () => {
+  test('the service unreachable: the cached brief and totals stay and a long run reads 30+', async () => {
     const brief: Record<string, { d: number; c: number }> = {};
     for (let i = 0; i <= 30; i++) brief[addDaysToDateText(today, -i)] = { d: 3600, c: 2 };
     await AsyncStorage.setItem('@MonthBrief', JSON.stringify(brief));
     await AsyncStorage.setItem('@TrainTotal', JSON.stringify({ total_time: 200000, total_days: 60 }));
     const { calls } = await renderScreen('RecordData', RecordDataScreen);
     await waitFor(() => expect(calls.map((c) => c.path)).toContain('/train/total'));
-    await waitFor(() => expect(screen.getByTestId('stats-days')).toHaveTextContent('累计 0 天\u3000连续 30+ 天'));
+    await waitFor(() => expect(screen.getByTestId('stats-days')).toHaveTextContent('累计 60 天\u3000连续 30+ 天'));
     expect(screen.getByTestId('stats-box-时长')).toHaveTextContent('31 小时');
     expect(screen.getByTestId('stats-box-完成')).toHaveTextContent('62 次');
   });
