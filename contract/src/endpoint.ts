@@ -15,6 +15,8 @@ export type EndpointDef = {
   query?: TObject;
   /** The `data` of a success reply. */
   data: TSchema;
+  /** The content type of a success reply that is a file instead of the envelope (failures still get the envelope). */
+  file?: string;
   /** Largest request body in bytes, where it differs from the service's default. */
   bodyLimit?: number;
 };

@@ -8,6 +8,10 @@ export const requestId = Type.String({ minLength: 1, maxLength: 64 });
 export const newPassword = Type.String({ minLength: 6, maxLength: 64 });
 /** A password given to log in: any non-empty text of bounded length. */
 export const givenPassword = Type.String({ minLength: 1, maxLength: 128 });
+/** The app's own id of a write it may send more than once: the service keeps such a write once. */
+export const clientId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
+/** A date "yyyy-MM-dd". */
+export const ymdText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 export const year = Type.Integer({ minimum: 1970, maximum: 2200 });
 export const month = Type.Integer({ minimum: 1, maximum: 12 });

@@ -7,16 +7,19 @@ import { therapyEndpoints } from './endpoints/therapy.ts';
 import { assessEndpoints } from './endpoints/assess.ts';
 import { consultEndpoints } from './endpoints/consult.ts';
 import { readingEndpoints } from './endpoints/reading.ts';
+import { dataRightsEndpoints } from './endpoints/dataRights.ts';
 import type { EndpointDef } from './endpoint.ts';
 
 export * from './envelope.ts';
 export * from './codes.ts';
 export * from './courses.ts';
+export * from './questionnaires.ts';
 export * from './fields.ts';
 export * from './endpoint.ts';
+export { publicCodeTypes } from './endpoints/auth.ts';
 export { TrainRecordSchema } from './endpoints/train.ts';
 export { maxImagesPerUpload } from './endpoints/therapy.ts';
-export { maxQuestionnaireChars } from './endpoints/assess.ts';
+export { maxQuestionnaireChars, QuestionnaireResultSchema } from './endpoints/assess.ts';
 export { ConsultAnswerSchema } from './endpoints/consult.ts';
 export { ReadingItemSchema } from './endpoints/reading.ts';
 export { Type, type Static, type TSchema } from '@sinclair/typebox';
@@ -32,6 +35,7 @@ export const endpoints = {
   ...assessEndpoints,
   ...consultEndpoints,
   ...readingEndpoints,
+  ...dataRightsEndpoints,
 } satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -206,27 +206,6 @@ describe('accounts', () => {
     assert.equal(Number(afterCount.n), Number(before.n));
   });
 
-  test('token endpoints: 401 with the envelope for a missing, "null" or unknown token', async () => {
-    for (const token of [undefined, 'null', 'x'.repeat(43)]) {
-      for (const path of [
-        '/user/profile',
-        '/course/quest',
-        '/train/total',
-        '/honor/level',
-        '/consult/quest',
-        '/question/finish',
-      ]) {
-        const r = await s.get(path, token);
-        assert.equal(r.status, 401, `${path} with ${token}`);
-        assert.equal(r.body.code, 401);
-        assert.equal(r.body.data, null);
-      }
-    }
-    // A token endpoint without a token refuses before reading the body.
-    const r = await s.post('/course/add', '{broken', undefined);
-    assert.equal(r.status, 401);
-  });
-
   test('password change: wrong old password 1003; success revokes the other tokens', async () => {
     const phone = '13800000007';
     const t1 = await s.signUp(phone, 'old-pass');

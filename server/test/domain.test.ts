@@ -4,7 +4,7 @@ import { honourGrade, honourLevel } from '../src/domain/honors.js';
 import { dateIn, isValidDate } from '../src/domain/dates.js';
 import { checkImageDataUri } from '../src/domain/images.js';
 import { parsePlanDates } from '../src/domain/courses.js';
-import { categoryItems } from '../src/routes/reading.js';
+import { categoryItems } from '../src/domain/catalogue.js';
 import { loadCollection } from '../src/consult/collection.js';
 import { qs, startService } from './helpers.js';
 

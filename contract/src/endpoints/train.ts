@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint } from '../endpoint.ts';
-import { count, day, id, month, noFields, offset, withDefault, year } from '../fields.ts';
+import { clientId, count, day, id, month, noFields, offset, withDefault, year } from '../fields.ts';
 
 /** A training record as the service returns it. */
 export const TrainRecordSchema = Type.Object({
@@ -43,7 +43,10 @@ export const trainEndpoints = {
     }),
     data: Type.Array(TrainRecordSchema),
   }),
-  /** One finished session of the course `id` (refusal: `notFound`). */
+  /**
+   * One finished session of the course `id` (refusal: `notFound`). A session sent again with the same `client_id`
+   * (its first reply was lost) is answered as before and kept once.
+   */
   finishTrain: endpoint({
     method: 'POST',
     path: '/train/finish',
@@ -53,6 +56,7 @@ export const trainEndpoints = {
       completed: withDefault(Type.Union([Type.Literal(0), Type.Literal(1)]), 1),
       duration: Type.Integer({ minimum: 0, maximum: 86400 }),
       timestamp: Type.Optional(Type.String({ maxLength: 40 })),
+      client_id: Type.Optional(clientId),
       year,
       month,
       day,

@@ -22,7 +22,7 @@ export const codeTypes: Record<string, readonly CodeUse[]> = {
 };
 
 /** The types a client may ask for through "/auth/phone_code". */
-export const publicCodeTypes = ['1', '2', '3', '4', '5'] as const;
+export { publicCodeTypes } from 'contract';
 
 /** Creates and sends a verification code for the phone, within the sending limits. Returns its request id. */
 export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp: string): Promise<string> {

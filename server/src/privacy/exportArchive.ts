@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { dateIn, fromKey, ymdText } from '../domain/dates.js';
 import { questionnaireKinds, type QuestionnaireKind } from '../domain/questionnaireKinds.js';
-import { honourGradeOf, honourLevelOf } from '../routes/honor.js';
+import { honourGradeOf, honourLevelOf } from '../repositories/honours.js';
 import { listRecordViewsForUser, type RecordView } from './recordViews.js';
 import { renderExportPage } from './exportPage.js';
 import { makeZip, type ZipEntry } from './zip.js';
@@ -177,7 +177,10 @@ export async function buildExportArchive(ctx: Ctx, userId: number, therapyDays: 
       client_time: s.client_time,
       created_at: iso(s.created_at),
     })),
-    honours: { level: await honourLevelOf(ctx, userId), grade: await honourGradeOf(ctx, userId) },
+    honours: {
+      level: await honourLevelOf(ctx.db, ctx.settings, userId),
+      grade: await honourGradeOf(ctx.db, ctx.settings, userId),
+    },
     therapy_days: { source: 'phone', days: [...new Set(therapyDays)].sort() },
     report_pictures: reportPictures,
     bmi_records: bmi.map((b) => ({

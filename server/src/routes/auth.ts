@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from 'contract';
 import type { Ctx } from '../context.js';
 import { Codes, ok, refuse } from '../envelope.js';
-import { consumeCode, issueCode, publicCodeTypes } from '../accounts/codes.js';
+import { consumeCode, issueCode } from '../accounts/codes.js';
 import { limitKeys } from '../accounts/limits.js';
 import { hashPassword, verifyPassword, verifyWithoutAccount } from '../accounts/passwords.js';
 import { issueToken, revokeToken } from '../accounts/tokens.js';
-import { body, givenPassword, newPassword, noFields, phone, requestId, smsCode } from './schemas.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { route } from '../http/route.js';
 
 export function defaultNickname(phoneNumber: string): string {
   return '用户' + phoneNumber.slice(7);
@@ -32,105 +34,67 @@ export async function limitPasswordTries(ctx: Ctx, phoneNumber: string, message:
   }
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/.test(String(e?.message));
-}
-
 export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
   ctx.log = app.log;
 
-  app.post<{ Body: { type: string; phone: string } }>(
-    '/auth/phone_code',
-    { schema: body({ type: { type: 'string', enum: [...publicCodeTypes] }, phone }, ['type', 'phone']) },
-    async (request) => {
-      const id = await issueCode(ctx, request.body.phone, request.body.type, request.ip);
-      return ok({ request_id: id }, '验证码已发送');
-    },
-  );
+  route(app, endpoints.sendCode, async (request) => {
+    const id = await issueCode(ctx, request.body.phone, request.body.type, request.ip);
+    return ok({ request_id: id }, '验证码已发送');
+  });
 
-  app.post<{ Body: { phone: string; password: string; secret: string; request_id: string; username?: string } }>(
-    '/auth/signup',
-    {
-      schema: body(
-        {
-          phone,
-          password: newPassword,
-          secret: smsCode,
-          request_id: requestId,
-          username: { type: 'string', maxLength: 32 },
-        },
-        ['phone', 'password', 'secret', 'request_id'],
-      ),
-    },
-    async (request) => {
-      await limitAddress(ctx, request);
-      const { phone: p, password, secret, request_id, username } = request.body;
-      await consumeCode(ctx, p, request_id, secret, 'signup');
-      const existing = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
-      if (existing) refuse(Codes.phoneTaken, '该手机号已被注册');
-      const nickname = username?.trim() || defaultNickname(p);
-      const hash = await hashPassword(password, settings.scryptLogN);
-      let userId: number;
-      try {
-        const row = await db
-          .insertInto('users')
-          .values({ phone: p, nickname, password_hash: hash, created_at: settings.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        userId = row.id;
-      } catch (err) {
-        if (isUniqueViolation(err)) refuse(Codes.phoneTaken, '该手机号已被注册');
-        throw err;
-      }
-      return ok({ access_token: await issueToken(db, userId, settings.now()) }, '注册成功');
-    },
-  );
+  route(app, endpoints.signUp, async (request) => {
+    await limitAddress(ctx, request);
+    const { phone: p, password, secret, request_id, username } = request.body;
+    await consumeCode(ctx, p, request_id, secret, 'signup');
+    const existing = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
+    if (existing) refuse(Codes.phoneTaken, '该手机号已被注册');
+    const nickname = username?.trim() || defaultNickname(p);
+    const hash = await hashPassword(password, settings.scryptLogN);
+    let userId: number;
+    try {
+      const row = await db
+        .insertInto('users')
+        .values({ phone: p, nickname, password_hash: hash, created_at: settings.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userId = row.id;
+    } catch (err) {
+      if (isUniqueViolation(err)) refuse(Codes.phoneTaken, '该手机号已被注册');
+      throw err;
+    }
+    return ok({ access_token: await issueToken(db, userId, settings.now()) }, '注册成功');
+  });
 
-  app.post<{ Body: { phone: string; password: string } }>(
-    '/auth/login',
-    { schema: body({ phone, password: givenPassword }, ['phone', 'password']) },
-    async (request) => {
-      await limitAddress(ctx, request);
-      const { phone: p, password } = request.body;
-      await limitPasswordTries(ctx, p, '密码错误次数过多，请稍后再试或使用验证码登录');
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('phone', '=', p)
-        .executeTakeFirst();
-      if (!user || user.password_hash === null) {
-        // As long as a real check, so the timing does not tell whether the phone has an account.
-        await verifyWithoutAccount(password, settings.scryptLogN);
-        if (!user) refuse(Codes.noAccount, '账号不存在');
-        refuse(Codes.wrongPassword, '密码错误');
-      }
-      if (!(await verifyPassword(password, user.password_hash))) refuse(Codes.wrongPassword, '密码错误');
-      await ctx.limiter.clear(limitKeys.loginPhone(p));
-      return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
-    },
-  );
-
-  app.post<{ Body: { phone: string; secret: string; request_id: string } }>(
-    '/auth/phone_login',
-    { schema: body({ phone, secret: smsCode, request_id: requestId }, ['phone', 'secret', 'request_id']) },
-    async (request) => {
-      await limitAddress(ctx, request);
-      const { phone: p, secret, request_id } = request.body;
-      await consumeCode(ctx, p, request_id, secret, 'login');
-      const user = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
+  route(app, endpoints.login, async (request) => {
+    await limitAddress(ctx, request);
+    const { phone: p, password } = request.body;
+    await limitPasswordTries(ctx, p, '密码错误次数过多，请稍后再试或使用验证码登录');
+    const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', p).executeTakeFirst();
+    if (!user || user.password_hash === null) {
+      // As long as a real check, so the timing does not tell whether the phone has an account.
+      await verifyWithoutAccount(password, settings.scryptLogN);
       if (!user) refuse(Codes.noAccount, '账号不存在');
-      await ctx.limiter.clear(limitKeys.loginPhone(p));
-      return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
-    },
-  );
+      refuse(Codes.wrongPassword, '密码错误');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) refuse(Codes.wrongPassword, '密码错误');
+    await ctx.limiter.clear(limitKeys.loginPhone(p));
+    return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
+  });
+
+  route(app, endpoints.phoneLogin, async (request) => {
+    await limitAddress(ctx, request);
+    const { phone: p, secret, request_id } = request.body;
+    await consumeCode(ctx, p, request_id, secret, 'login');
+    const user = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
+    if (!user) refuse(Codes.noAccount, '账号不存在');
+    await ctx.limiter.clear(limitKeys.loginPhone(p));
+    return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
+  });
 
   // Ends this session on the service: the token stops working at once.
-  app.post('/auth/logout', { config: { auth: true }, schema: noFields }, async (request) => {
+  route(app, endpoints.logout, async (request) => {
     await revokeToken(db, request.tokenId);
     return ok(null, '已退出登录');
   });
 }
-
-export { isUniqueViolation };

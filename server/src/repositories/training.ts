@@ -1,0 +1,88 @@
+import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { CoursesTable, TrainingRecordsTable } from '../db/schema.js';
+
+type RecordRow = Selectable<TrainingRecordsTable>;
+export type RecordFields = Pick<RecordRow, 'id' | 'course_id' | 'completed' | 'duration' | 'year' | 'month' | 'day'>;
+export type RecordWithCourse = RecordFields & Pick<Selectable<CoursesTable>, 'type' | 'count'>;
+export type NewRecord = Omit<Insertable<TrainingRecordsTable>, 'id'>;
+
+const recordColumns = ['id', 'course_id', 'completed', 'duration', 'year', 'month', 'day'] as const;
+
+/** The user's records, newest first, each with its course's type and count. */
+export function recordsPage(db: Db, userId: number, offset: number, count: number): Promise<RecordWithCourse[]> {
+  return db
+    .selectFrom('training_records as t')
+    .innerJoin('courses as c', 'c.id', 't.course_id')
+    .select(['t.id', 't.course_id', 't.completed', 't.duration', 't.year', 't.month', 't.day', 'c.type', 'c.count'])
+    .where('t.user_id', '=', userId)
+    .orderBy('t.date_key', 'desc')
+    .orderBy('t.id', 'desc')
+    .offset(offset)
+    .limit(count)
+    .execute();
+}
+
+/** The user's records with date keys from `from` to `to`, both included, oldest first (at most `max`). */
+export function recordsBetween(db: Db, userId: number, from: number, to: number, max: number): Promise<RecordFields[]> {
+  return db
+    .selectFrom('training_records')
+    .select([...recordColumns])
+    .where('user_id', '=', userId)
+    .where('date_key', '>=', from)
+    .where('date_key', '<=', to)
+    .orderBy('date_key')
+    .orderBy('id')
+    .limit(max)
+    .execute();
+}
+
+/** The id of the user's record sent with this client id, if any. */
+export async function recordIdByClientId(db: Db, userId: number, clientId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('training_records')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Inserts the record; yields its id, or undefined when a record with the same (user, client id) arrived first
+ * (two copies at once: the unique index lets one in).
+ */
+export async function insertRecord(db: Db, record: NewRecord): Promise<number | undefined> {
+  const row = await db
+    .insertInto('training_records')
+    .values(record)
+    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Seconds trained in all, and the number of days with training. */
+export async function trainingTotals(db: Db, userId: number): Promise<{ totalTime: number; totalDays: number }> {
+  const row = await db
+    .selectFrom('training_records')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('total'),
+      eb.fn.count<number>('date_key').distinct().as('days'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { totalTime: Number(row.total), totalDays: Number(row.days) };
+}
+
+/** Seconds trained per calendar month, keyed yyyymm. */
+export async function secondsByMonth(db: Db, userId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('training_records')
+    // The month is the date key (yyyymmdd) without its day, so the query reads only the totals index.
+    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('duration').as('seconds')])
+    .where('user_id', '=', userId)
+    .groupBy(sql`date_key / 100`)
+    .execute();
+  return new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
+}
