@@ -7,6 +7,7 @@ import { StarterScreen } from './StarterScreen';
 import { HomeScreen } from '../screens/training/HomeScreen';
 import { ReadingScreen } from '../screens/reading/ReadingScreen';
 import { ConsultScreen } from '../screens/consult/ConsultScreen';
+import { ShareConsentPrompt } from '../screens/account/ShareConsentPrompt';
 import { Icon } from '../components/icons';
 import { shadows } from '../theme';
 import { homeTabs, tabIconName, tabPressTarget, TAB_LABEL_FOCUSED, TAB_LABEL_IDLE, type TabRoute } from './homeTabs';
@@ -55,6 +56,15 @@ export function AppTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state'
 }
 
 export function HomeTab() {
+  return (
+    <>
+      <HomeTabs />
+      <ShareConsentPrompt />
+    </>
+  );
+}
+
+function HomeTabs() {
   return (
     <Tab.Navigator
       tabBar={(props) => <AppTabBar state={props.state} navigation={props.navigation} />}

@@ -1,24 +1,13 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureText, outcomeText, type Envelope } from './http';
 import { log } from './log';
-import { store } from './store';
+import { assessLatest } from './store/assessment';
 import { outbox as appOutbox, type Outbox } from './outbox';
 import { downloadExport, type ExportDownload, type ExportProgress } from './exportDownload';
-import {
-  ASSESS_KINDS,
-  ASSESS_LATEST_KEY,
-  LIFESTYLE_KIND,
-  mergeLatest,
-  readLatestResults,
-  type AssessKind,
-  type LatestResults,
-} from './assessResults';
+import { ASSESS_KINDS, LIFESTYLE_KIND, mergeLatest, type AssessKind, type LatestResults } from './assessResults';
 
 /** Her choice about sharing with the centre: `shared` null until she chose. */
 export type ShareConsent = { shared: boolean | null; changedAt: number | null };
-
-/** Set once the consent question was put to her in this login (cleared with the store at logout). */
-export const SHARE_ASKED_KEY = '@ShareConsentAsked';
 
 type ServiceResult = { Kind: string; Score: number; Date: string; ClientID: string };
 
@@ -53,8 +42,8 @@ export function createDataRightsApi(
     try {
       const r = await outbox.enqueue('assessResult', { kind, answers, score, verdict, date });
       clientId = r.id;
-      const latest = await readLatestResults();
-      await store.setJson(ASSESS_LATEST_KEY, { ...latest, [kind]: { score, date, clientId } });
+      const latest = await assessLatest.read();
+      await assessLatest.write({ ...latest, [kind]: { score, date, clientId } });
       if (r.state === 'refused') log.error('SubmitAssessResult Failed: ' + (r.message ?? ''));
       return { state: r.state, message: r.message };
     } catch (e) {
@@ -65,7 +54,7 @@ export function createDataRightsApi(
 
   /** The stored last result of each questionnaire (the cached pass of the menu). */
   function CachedLatestResults(): Promise<LatestResults> {
-    return readLatestResults();
+    return assessLatest.read();
   }
 
   /** The last result of each questionnaire from the service, merged with the phone's and stored; null on failure. */
@@ -83,8 +72,8 @@ export function createDataRightsApi(
         service[r.Kind as AssessKind] = { score: r.Score, date: r.Date, clientId: r.ClientID };
       }
     }
-    const merged = mergeLatest(await readLatestResults(), service);
-    await store.setJson(ASSESS_LATEST_KEY, merged);
+    const merged = mergeLatest(await assessLatest.read(), service);
+    await assessLatest.write(merged);
     return merged;
   }
 

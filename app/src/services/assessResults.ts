@@ -1,13 +1,9 @@
 import { assessData } from '../data/assessData';
-import { store } from './store';
 
 /** The key the service keeps a questionnaire's results under, by its position in the assessment menu. */
 export const ASSESS_KINDS = ['pfd', 'iciq', 'fsfi', 'self_efficacy', 'adherence', 'iqol', 'knowledge', 'ssrs'] as const;
 export const LIFESTYLE_KIND = 'lifestyle';
 export type AssessKind = (typeof ASSESS_KINDS)[number] | typeof LIFESTYLE_KIND;
-
-/** The last result of each questionnaire, kept on the phone: { kind: { score, date, clientId } }. */
-export const ASSESS_LATEST_KEY = '@AssessLatest';
 
 export type LatestResult = { score: number; date: string; clientId?: string };
 export type LatestResults = Partial<Record<AssessKind, LatestResult>>;
@@ -22,13 +18,13 @@ function isLatest(v: unknown): v is LatestResult {
   return typeof o === 'object' && o !== null && typeof o.score === 'number' && typeof o.date === 'string';
 }
 
-/** The stored last results; entries of the wrong shape count as absent. */
-export async function readLatestResults(): Promise<LatestResults> {
-  const raw = await store.getJson<Record<string, unknown>>(ASSESS_LATEST_KEY);
+/** The stored last results, without entries of the wrong shape; null for a value that is not a record. */
+export function checkLatestResults(raw: unknown): LatestResults | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const out: LatestResults = {};
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  const rec = raw as Record<string, unknown>;
   for (const k of [...ASSESS_KINDS, LIFESTYLE_KIND] as AssessKind[])
-    if (isLatest(raw[k])) out[k] = raw[k] as LatestResult;
+    if (isLatest(rec[k])) out[k] = rec[k] as LatestResult;
   return out;
 }
 

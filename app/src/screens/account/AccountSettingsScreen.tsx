@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { TopTitleBar } from '../../components/bars';
@@ -12,6 +12,9 @@ import { userInfo } from '../../services/store/account';
 import { PhoneDialog } from './settings/PhoneDialog';
 import { PasswordDialog } from './settings/PasswordDialog';
 import { NicknameDialog } from './settings/NicknameDialog';
+import { ShareConsentSection } from './settings/ShareConsentSection';
+import { ExportDataSection } from './settings/ExportDataSection';
+import { DeleteAccountSection } from './settings/DeleteAccountSection';
 
 type Dialog = 'phone' | 'password' | 'nickname' | null;
 
@@ -69,7 +72,12 @@ export function AccountSettingsScreen() {
   return (
     <SafeAreaView style={styles.page} testID="account-screen">
       <TopTitleBar title="账号与安全" goBack={() => navigation.goBack()} testID="account-title-bar" />
-      <OptionsCardWithIcons data={rows} cardStyle={styles.card} testID="account-options" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <OptionsCardWithIcons data={rows} cardStyle={styles.card} testID="account-options" />
+        <ShareConsentSection />
+        <ExportDataSection />
+        <DeleteAccountSection accountPhone={accountPhone} />
+      </ScrollView>
       <PhoneDialog
         visible={dialog === 'phone'}
         accountPhone={accountPhone}
@@ -92,4 +100,5 @@ export function AccountSettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   card: { width: 330, alignSelf: 'center', marginTop: 20 },
+  content: { paddingBottom: 40 },
 });

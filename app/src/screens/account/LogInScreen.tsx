@@ -9,6 +9,7 @@ import { ShowToast } from '../../components/toast';
 import { images } from '../../resources/images';
 import { colors, fontSizes } from '../../theme';
 import { resetTo } from '../../app/navigation';
+import { shareConsentAsked } from '../../services/store/account';
 import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';
 import { useLoginApi, LOGIN_SUCCESS, UNKNOWN_ERROR } from '../../services/LoginApi';
@@ -68,7 +69,8 @@ export function LogInScreen() {
   const finish = (result: string, successToast: string | null) => {
     if (result === LOGIN_SUCCESS) {
       if (successToast) ShowToast(successToast);
-      resetTo(navigation, 'HomeTab');
+      // After a login the sharing question is put to her once (the main tabs ask it).
+      void shareConsentAsked.write(true).finally(() => resetTo(navigation, 'HomeTab'));
     } else if (result === UNKNOWN_ERROR) {
       log.error('Login failed!');
       ShowToast(mode === 3 ? '注册失败，请稍后重试' : '登录失败，请稍后重试');

@@ -1,5 +1,6 @@
 // The assessment and risk-questionnaire keys of the local store.
 import type { BmiHistoryEntry } from '../bmiCache';
+import { checkLatestResults, type LatestResults } from '../assessResults';
 import { flagEntry, jsonEntry, textEntry } from './entry';
 import { listOf } from './shapes';
 
@@ -15,3 +16,5 @@ export const lastHeight = textEntry('@LastHeight');
 export const beingPregnant = textEntry('@BeingPregnant');
 /** "true" once the mandatory risk questionnaire has been uploaded with success. */
 export const qFinished = flagEntry('@QFinished', 'true', 'false');
+/** The last result of each questionnaire of the assessment menu and of the lifestyle check: { kind: { score, date, clientId } }. */
+export const assessLatest = jsonEntry('@AssessLatest', checkLatestResults, (): LatestResults => ({}));

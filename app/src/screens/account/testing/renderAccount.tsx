@@ -11,6 +11,12 @@ import { AuthContext, type AuthContextValue } from '../../../app/AuthProvider';
 import { LoginApiContext, type LoginApi } from '../../../services/LoginApi';
 import { UserApiContext, type UserApi } from '../../../services/UserApi';
 import { TrainApiContext, type TrainApi } from '../../../services/TrainApi';
+import { DataRightsApiContext, type DataRightsApi } from '../../../services/DataRightsApi';
+
+/** A patient-data service object that has nothing to say: never asked, nothing shared. */
+const quietDataApi: Partial<DataRightsApi> = {
+  GetShareConsent: async () => ({ shared: null, changedAt: null }),
+};
 
 const Stack = createNativeStackNavigator();
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -27,6 +33,7 @@ export async function renderAccount(
     loginApi?: LoginApi;
     userApi?: Partial<UserApi>;
     trainApi?: Partial<TrainApi>;
+    dataApi?: Partial<DataRightsApi>;
     stubs?: string[];
   } = {},
 ) {
@@ -43,14 +50,16 @@ export async function renderAccount(
         <LoginApiContext.Provider value={(opts.loginApi ?? {}) as LoginApi}>
           <UserApiContext.Provider value={(opts.userApi ?? {}) as UserApi}>
             <TrainApiContext.Provider value={(opts.trainApi ?? {}) as TrainApi}>
-              <NavigationContainer ref={nav}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={name}>
-                  <Stack.Screen name={name} component={component as React.ComponentType<object>} />
-                  {(opts.stubs ?? []).map((s) => (
-                    <Stack.Screen key={s} name={s} component={Stub as React.ComponentType<object>} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              <DataRightsApiContext.Provider value={{ ...quietDataApi, ...opts.dataApi } as DataRightsApi}>
+                <NavigationContainer ref={nav}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={name}>
+                    <Stack.Screen name={name} component={component as React.ComponentType<object>} />
+                    {(opts.stubs ?? []).map((s) => (
+                      <Stack.Screen key={s} name={s} component={Stub as React.ComponentType<object>} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </DataRightsApiContext.Provider>
             </TrainApiContext.Provider>
           </UserApiContext.Provider>
         </LoginApiContext.Provider>
