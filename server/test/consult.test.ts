@@ -1,103 +1,134 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildIndex, tokens } from '../src/consult/match.js';
-import { loadCollection } from '../src/consult/collection.js';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildIndex, buildLexicon, defaultParams } from '../src/consult/match.js';
+import { audioPath, loadCollection, loadConsultIndex, loadSynonyms } from '../src/consult/collection.js';
 import { qs, startService, type TestService } from './helpers.js';
 
-// Questions a patient might type, worded differently from the collection, with the entry expected.
-const paraphrases: [string, number][] = [
-  ['盆底肌肉到底起什么作用', 1],
-  ['盆底出问题一般有哪几种病', 2],
-  ['为啥生完孩子盆底会出问题', 3],
-  ['凯格尔怎么做', 4],
-  ['产后多少天可以开始做盆底修复', 5],
-  ['盆底治疗那段时间有什么要注意的', 6],
-  ['提肛练习要坚持几个月才有效果', 7],
-  ['一咳嗽就漏尿该怎么治', 8],
-  ['练盆底肌有什么要特别注意的吗', 9],
-  ['平常在家里可以怎么练盆底', 10],
-  ['练盆底肌用什么姿势比较好', 11],
-  ['怀孕七个月了打喷嚏会漏尿', 12],
-  ['做产后盆底康复有什么意义', 13],
-  ['产后盆底修复都有哪些手段', 14],
-  ['盆底康复最关键的是哪几点', 15],
-  ['我找不到盆底肌的位置', 16],
-  ['凯格尔运动每天要做几次', 17],
-  ['练完提肛肚子很酸是不是姿势不对', 18],
-  ['电刺激到底是怎么治疗的', 19],
-  ['生物反馈是干嘛的', 20],
-  ['电疗会不会很痛', 21],
-  ['装了心脏起搏器可以做电刺激吗', 22],
-  ['大姨妈期间能做盆底仪器治疗吗', 23],
-  ['我是剖的也要做盆底吗', 24],
-  ['感觉下面有东西坠出来', 25],
-  ['子宫下垂能不能靠锻炼恢复', 26],
-  ['尿急憋不住总是尿裤子', 27],
-  ['生完孩子控制不住放屁', 29],
-  ['产后同房很痛怎么回事', 30],
-  ['顺产后感觉阴道松了', 31],
-  ['产后几周能有性生活', 32],
-  ['产后复查时要不要查盆底', 33],
-  ['盆底肌力0到5级是什么意思', 34],
-  ['大便干结对盆底有害吗', 35],
-  ['天天咳嗽会让漏尿更严重吗', 36],
-  ['经常抱娃会不会伤盆底', 37],
-  ['一天喝多少毫升水比较好', 38],
-  ['老是憋着不上厕所会怎样', 39],
-  ['经常熬夜对产后恢复不好吗', 40],
-  ['抽烟和尿失禁有关吗', 41],
-  ['太胖了是不是更容易漏尿', 42],
-  ['产后多久可以去跑步', 43],
-  ['肚子中间分开了怎么恢复', 44],
-  ['在喂奶能做盆底治疗吗', 45],
-  ['怀孕的时候能不能练提肛', 46],
-  ['怀孕一共长多少斤体重合适', 47],
-  ['晚上起夜太多怎么办', 49],
-  ['产后漏尿不管它会自己恢复吗', 51],
-  ['绝经以后漏尿越来越厉害', 52],
-  ['侧切伤口还疼能练凯格尔吗', 58],
-  ['生完能不能做卷腹', 59],
-  ['医院的盆底治疗怎么预约', 60],
-  ['盆底治疗一个疗程几次', 61],
-  ['二胎以后盆底会更差吗', 64],
-  ['练的时候要不要屏气', 66],
-  ['产后绑收腹带有用吗', 67],
-];
+const index = loadConsultIndex();
+const top = (question: string) => index.rank(question, 5).map((r) => r.entry.id);
 
 describe('consult matching', () => {
-  test('hit rate on paraphrased questions (expected entry in the top 1 and the top 5)', () => {
-    const index = buildIndex(loadCollection());
-    let top1 = 0;
-    let top5 = 0;
-    const misses: string[] = [];
-    for (const [question, expected] of paraphrases) {
-      const ids = index.rank(question, 5).map((r) => r.entry.id);
-      if (ids[0] === expected) top1++;
-      if (ids.includes(expected)) top5++;
-      else misses.push(`${question} → ${ids.join(',')} (expected ${expected})`);
+  test('a patient word and its clinical word find the same entry first', () => {
+    const pairs: [string[], number][] = [
+      [['剖腹产要做盆底康复吗', '剖宫产需要做盆底康复吗'], 24],
+      [['缩肛一天做几次', '提肛一天做几次', '凯格尔一天做几次', '盆底肌训练每天做多少次'], 17],
+      [['例假期间能做盆底治疗吗', '月经期间能做盆底治疗吗', '大姨妈来了能做盆底治疗吗'], 23],
+      [['产后多久能同房', '产后多久能过性生活'], 32],
+      [['绝经后漏尿越来越厉害', '绝经后尿失禁越来越厉害'], 52],
+    ];
+    for (const [questions, expected] of pairs) {
+      for (const q of questions) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
     }
-    const n = paraphrases.length;
-    console.log(
-      `consult hit rate: top-1 ${top1}/${n} (${((100 * top1) / n).toFixed(0)}%), top-5 ${top5}/${n} (${((100 * top5) / n).toFixed(0)}%)`,
-    );
-    if (misses.length) console.log('misses:\n  ' + misses.join('\n  '));
-    assert.ok(n >= 40);
-    assert.ok(top5 / n >= 0.9, `top-5 hit rate ${top5}/${n}`);
-    assert.ok(top1 / n >= 0.75, `top-1 hit rate ${top1}/${n}`);
+    // Same list, not only the same first entry, for the two words of incontinence.
+    assert.deepEqual(top('漏尿怎么办'), top('尿失禁怎么办'));
   });
 
-  test('the collection: at least 60 entries, unique ids and questions, answers of sensible length', () => {
+  test('a single shared character does not decide: 子宫托 is about the pessary, not 剖宫产', () => {
+    assert.equal(top('子宫托怎么清洗')[0], 71);
+    assert.ok(!top('子宫托怎么清洗').includes(24));
+    assert.deepEqual(
+      index.analyse('子宫托').map((t) => t.kind + ':' + t.key),
+      ['concept:子宫托'],
+    );
+  });
+
+  test('warning signs lead first to the entry that sends her to the hospital at once', () => {
+    const cases: [string, number][] = [
+      ['产后大出血', 76],
+      ['一个小时就把卫生巾湿透了', 76],
+      ['产后发烧39度', 77],
+      ['下腹部剧烈疼痛', 78],
+      ['脱垂的东西推不回去了', 79],
+      ['生完孩子尿不出来', 80],
+      ['腿肿胸痛喘不上气', 83],
+    ];
+    const entries = new Map(index.entries.map((e) => [e.id, e]));
+    for (const [q, expected] of cases) {
+      assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+      assert.match(entries.get(expected)!.a, /立即|马上|尽快|120|急诊/, `entry ${expected} sends her to hospital`);
+    }
+  });
+
+  test('off-topic questions get no result; without the floor some of them would', () => {
+    const offTopic = [
+      '今天天气怎么样',
+      '怎么做红烧肉',
+      '股票怎么买',
+      '宝宝湿疹怎么护理',
+      '手机没电了怎么办',
+      '电脑蓝屏怎么办',
+    ];
+    for (const q of offTopic) assert.deepEqual(top(q), [], q);
+    const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0 });
+    for (const q of ['今天天气怎么样', '宝宝湿疹怎么护理', '手机没电了怎么办']) {
+      assert.ok(noFloor.rank(q, 5).length > 0, q + ' matches something when the floor is removed');
+    }
+    // Weak words alone (what kind of question it is) tie nothing.
+    assert.deepEqual(top('高血压吃什么好'), []);
+    for (const q of ['', '？？？', '吗呢吧', '怎么办']) assert.deepEqual(top(q), [], JSON.stringify(q));
+  });
+
+  test('the synonym table refuses a phrase in two groups', () => {
+    assert.throws(
+      () =>
+        buildLexicon([
+          ['漏尿', '尿失禁'],
+          ['尿急', '尿失禁'],
+        ]),
+      /尿失禁/,
+    );
+    assert.doesNotThrow(() => buildLexicon(loadSynonyms()));
+    // A group can say what it is a kind of: 压力性尿失禁 also says 漏尿.
+    const entries = [
+      { id: 1, q: '漏尿怎么办', alt: [], a: '坚持盆底肌训练。' },
+      { id: 2, q: '便秘怎么办', alt: [], a: '多喝水。' },
+    ];
+    const open = { ...defaultParams, minScore: 0, minCoverage: 0 };
+    const withKind = buildIndex(
+      entries,
+      [
+        ['压力性尿失禁>漏尿', '压力性尿失禁'],
+        ['漏尿', '尿失禁'],
+      ],
+      open,
+    );
+    const without = buildIndex(
+      entries,
+      [
+        ['压力性尿失禁', '压力性尿失禁'],
+        ['漏尿', '尿失禁'],
+      ],
+      open,
+    );
+    assert.deepEqual(
+      withKind.rank('压力性尿失禁').map((r) => r.entry.id),
+      [1],
+    );
+    assert.deepEqual(without.rank('压力性尿失禁'), []);
+  });
+
+  test('the collection: 150 or more entries, two or more wordings each, current recordings of sensible size', () => {
     const list = loadCollection();
-    assert.ok(list.length >= 60);
+    assert.ok(list.length >= 150);
     assert.equal(new Set(list.map((e) => e.id)).size, list.length);
     assert.equal(new Set(list.map((e) => e.q)).size, list.length);
-    for (const e of list) assert.ok(e.a.length >= 30 && e.a.length <= 160, `entry ${e.id}`);
-  });
-
-  test('tokens: Chinese unigrams without filler characters, bigrams, Latin words', () => {
-    assert.deepEqual(tokens('漏尿吗'), ['漏', '漏尿', '尿', '尿吗']);
-    assert.deepEqual(tokens('BMI 多少'), ['bmi', '多', '多少', '少']);
-    assert.deepEqual(tokens('？！…'), []);
+    const here = dirname(fileURLToPath(import.meta.url));
+    const manifest = JSON.parse(readFileSync(join(here, '..', 'src', 'consult', 'audio-manifest.json'), 'utf8'));
+    for (const e of list) {
+      assert.ok((e.alt ?? []).length >= 2, `entry ${e.id} has two or more other wordings`);
+      assert.ok(e.a.length >= 30 && e.a.length <= 160, `entry ${e.id}`);
+      const file = join(here, '..', 'bucket', audioPath(e.id));
+      assert.ok(existsSync(file), file);
+      const size = statSync(file).size;
+      assert.ok(size > 4000 && size < 80_000, `${file}: ${size} bytes`);
+      const name = audioPath(e.id).split('/')[1];
+      const spoken = createHash('sha256').update(e.a).digest('hex').slice(0, 16);
+      assert.equal(manifest[name], spoken, `${name} was recorded from the current answer`);
+    }
   });
 });
 
@@ -114,7 +145,7 @@ describe('/consult/quest', () => {
     // The address comes from the configured public address, never from the request's (forgeable) Host.
     const r = await s.app.inject({
       method: 'GET',
-      url: '/api/consult/quest' + qs({ question: '咳嗽的时候漏尿怎么办' }),
+      url: '/api/consult/quest' + qs({ question: '打喷嚏漏尿怎么治' }),
       headers: { 'x-access-token': token, host: 'forged.example' },
     });
     const body = r.json();
@@ -125,8 +156,8 @@ describe('/consult/quest', () => {
     assert.equal(body.data[0].audio_url, 'http://clinic.example:8080/oss/consult/qa008.mp3');
   });
 
-  test('an empty or meaningless question gives an empty list; an overlong one is refused', async () => {
-    for (const question of ['', '？？？', '吗呢吧']) {
+  test('an empty, meaningless or off-topic question gives an empty list; an overlong one is refused', async () => {
+    for (const question of ['', '？？？', '吗呢吧', '今天天气怎么样', '怎么做红烧肉']) {
       const r = await s.get('/consult/quest' + qs({ question }), token);
       assert.deepEqual(r.body, { code: 0, message: 'success', data: [] }, JSON.stringify(question));
     }

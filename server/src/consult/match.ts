@@ -1,92 +1,293 @@
 /**
- * Ranking of free-text Chinese questions against a question-and-answer collection:
- * BM25 over character unigrams and bigrams, with the entry's question (and its alternative
- * wordings) weighted above its answer.
+ * Ranking of free-text Chinese questions against the question-and-answer collection.
+ *
+ * A text becomes terms in three layers:
+ * 1. concepts: the longest phrase of the synonym table found at each place (patient words and clinical words of one
+ *    group, misspellings included, give the same concept: 剖腹产 and 剖宫产, 提肛 and 凯格尔 and 盆底肌训练);
+ * 2. words: what the text between those phrases is made of, by the word segmenter of the platform's ICU data
+ *    (`Intl.Segmenter`), without filler words;
+ * 3. character bigrams of that same left-over text, weighted low: a fallback for words that neither knows.
+ *
+ * Entries are scored with BM25 on two fields, the question with its alternative wordings above the answer. A result
+ * must clear an absolute floor: a minimum score, and a minimum share of the question's informative weight that the
+ * entry covers (a word the collection never uses weighs as much as the rarest one), so that a question about
+ * something else gets no result rather than the least bad one.
  */
 export type QaEntry = { id: number; q: string; alt?: string[]; a: string };
 export type Ranked = { entry: QaEntry; score: number };
+/**
+ * Groups of phrases that mean the same; the first names the group. A name starting with "~" marks a weak group (what
+ * kind of question it is, how strong or how long): it helps the ranking but does not by itself tie a question to an
+ * entry. A name "A>B" names the group A and says that A is a kind of B (压力性尿失禁>漏尿): a text that says A also says
+ * B. A name with "~" or ">" is itself no phrase.
+ */
+export type SynonymGroups = string[][];
 
-// Characters that carry no meaning for matching.
-const stopChars = new Set(
-  '的了吗呢吧啊呀么是我你她他它们在有和与及或就都也还要会能可以这那哪些个一种怎样什为如何请问想知道应该需不没'.split(
-    '',
-  ),
+type Kind = 'concept' | 'word' | 'gram';
+export type Term = { key: string; kind: Kind };
+
+const isWeak = (key: string) => key.startsWith('c:~');
+
+/** Words that carry no meaning for matching: question words, particles, pronouns, fillers. */
+const stopWords = new Set<string>(
+  (
+    '的 了 吗 呢 吧 啊 呀 么 嘛 哦 哈 喔 是 不是 我 你 您 她 他 它 我们 你们 她们 在 有 没有 和 与 及 或 或者 就 都 也 还 还是 要 要不要 会 会不会 能 能不能 ' +
+    '可以 可不可以 这 那 这个 那个 哪 哪些 哪个 些 个 一 一种 种 怎 怎么 怎么样 怎样 怎么办 咋 咋办 啥 什么 为 为什么 为啥 如何 请问 请 想 想问 问 问一下 ' +
+    '知道 应该 需要 需不需要 不 没 吗 多 多少 多久 几 是否 一下 一点 有点 有没有 对 对不对 好 好不好 正常 一般 到底 大概 比较 最 很 太 就是 然后 但是 ' +
+    '因为 所以 自己 现在 已经 医生 你好 谢谢 那么 这么 这样 那样 么样 得 地 着 过 被 把 让 给 跟 从 到 用 做 去 来 说 看 觉得 感觉 总是 老是 经常 ' +
+    '时候 的时候 以后 之后 后 前 以前 里 上 下 中 时 呢 吧 怎么回事 回事 事 是不是 算 算不算 行 行吗 可能 一直 每次 又 再 才 刚 刚刚 能否 需 要求 建议 东西 一些 具体 办 好吗 会怎样 怎样的 厉害 特别 非常 最快 最好'
+  ).split(/\s+/),
 );
 
-/** Unigrams (without stop characters) and bigrams of the CJK and alphanumeric runs of a text. */
-export function tokens(text: string): string[] {
-  const out: string[] = [];
-  const norm = text.normalize('NFKC').toLowerCase();
-  for (const run of norm.match(/[\p{Script=Han}]+|[a-z0-9]+/gu) ?? []) {
-    if (/^[a-z0-9]+$/.test(run)) {
-      out.push(run);
-      continue;
+/** Characters that alone say nothing (single-character words made of them are dropped). */
+const stopChars = new Set([
+  ...'的了吗呢吧啊呀么是我你她他它们在有和与及或就都也还要会能可以这那哪些个一种怎样什为如何请问想知道应该需不没很太又再才得地着过被把让给跟从到用',
+]);
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+
+/** Particles that the segmenter leaves stuck to a word ("做的", "掉得", "我是"). */
+const edgeChars = /^[的得了是我你她能吗呢吧啊呀么就都也还要会]+|[的得了是我你她能吗呢吧啊呀么就都也还要会]+$/gu;
+
+export function normalize(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** The synonym table as a phrase → concepts map (the group and what it is a kind of), with the longest phrase length. */
+export type Lexicon = { phrase: Map<string, string[]>; maxLen: number };
+
+export function buildLexicon(groups: SynonymGroups): Lexicon {
+  const phrase = new Map<string, string[]>();
+  let maxLen = 1;
+  for (const group of groups) {
+    const head = group[0];
+    if (!head) continue;
+    const concepts = head.split('>');
+    const name = concepts[0];
+    for (const raw of group) {
+      if (raw.startsWith('~') || raw.includes('>')) continue;
+      const p = normalize(raw);
+      const other = phrase.get(p)?.[0];
+      if (other !== undefined && other !== name) {
+        throw new Error(`synonym table: "${raw}" is in the groups "${other}" and "${name}"`);
+      }
+      phrase.set(p, concepts);
+      maxLen = Math.max(maxLen, [...p].length);
     }
+  }
+  return { phrase, maxLen };
+}
+
+function wordsOf(text: string, out: Term[]): void {
+  for (const s of segmenter.segment(text)) {
+    if (!s.isWordLike) continue;
+    if (stopWords.has(s.segment)) continue;
+    const w = s.segment.replace(edgeChars, '');
+    if (!w || stopWords.has(w)) continue;
+    const chars = [...w];
+    if (chars.length === 1 && stopChars.has(w)) continue;
+    out.push({ key: w, kind: 'word' });
+  }
+  for (const han of text.match(/\p{Script=Han}{2,}/gu) ?? []) {
+    const chars = [...han];
+    for (let i = 0; i + 1 < chars.length; i++) out.push({ key: chars[i] + chars[i + 1], kind: 'gram' });
+  }
+}
+
+/** The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. */
+export function analyse(text: string, lexicon: Lexicon): Term[] {
+  const out: Term[] = [];
+  for (const run of normalize(text).match(/[\p{Script=Han}a-z0-9]+/gu) ?? []) {
     const chars = [...run];
-    chars.forEach((c, i) => {
-      if (!stopChars.has(c)) out.push(c);
-      if (i + 1 < chars.length) out.push(c + chars[i + 1]);
-    });
+    let rest = '';
+    let i = 0;
+    while (i < chars.length) {
+      let found = 0;
+      let concepts: string[] = [];
+      for (let len = Math.min(lexicon.maxLen, chars.length - i); len >= 1; len--) {
+        const c = lexicon.phrase.get(chars.slice(i, i + len).join(''));
+        if (c !== undefined) {
+          found = len;
+          concepts = c;
+          break;
+        }
+      }
+      if (found) {
+        if (rest) wordsOf(rest, out);
+        rest = '';
+        for (const key of concepts) out.push({ key, kind: 'concept' });
+        i += found;
+      } else {
+        rest += chars[i];
+        i++;
+      }
+    }
+    if (rest) wordsOf(rest, out);
   }
   return out;
 }
 
-type Field = { tf: Map<string, number>; len: number };
-type FieldIndex = { docs: Field[]; df: Map<string, number>; avgLen: number };
+const termKey = (t: Term) => t.kind[0] + ':' + t.key;
 
-function indexField(texts: string[]): FieldIndex {
-  const docs = texts.map((t) => {
+/** The ranking constants; the defaults are the ones tuned on the tuning half of the benchmark. */
+export type MatchParams = {
+  k1: number;
+  b: number;
+  conceptWeight: number;
+  wordWeight: number;
+  singleCharWeight: number;
+  gramWeight: number;
+  answerWeight: number;
+  /** Absolute floor on an entry's score. */
+  minScore: number;
+  /** Floor on the share of the question's informative weight that an entry covers. */
+  minCoverage: number;
+  /** Results below this fraction of the best score are dropped. */
+  relativeCut: number;
+  /** The informative weight of a word the collection never uses (as an inverse document frequency). */
+  unknownIdf: number;
+  /** How much an entry's score depends on how much of its closest wording the question covers (0 to 1). */
+  wordingWeight: number;
+};
+
+export const defaultParams: MatchParams = {
+  k1: 1.2,
+  b: 0.5,
+  conceptWeight: 1.5,
+  wordWeight: 1,
+  singleCharWeight: 0.5,
+  gramWeight: 0.2,
+  answerWeight: 0.3,
+  minScore: 2,
+  minCoverage: 0.45,
+  relativeCut: 0.3,
+  unknownIdf: 2.5,
+  wordingWeight: 0.5,
+};
+
+type Field = { tf: Map<string, number>; len: number }[];
+
+function indexField(terms: Term[][]): { docs: Field; df: Map<string, number>; avgLen: number } {
+  const docs = terms.map((list) => {
     const tf = new Map<string, number>();
-    const list = tokens(t);
-    for (const tok of list) tf.set(tok, (tf.get(tok) ?? 0) + 1);
+    for (const t of list) tf.set(termKey(t), (tf.get(termKey(t)) ?? 0) + 1);
     return { tf, len: list.length };
   });
   const df = new Map<string, number>();
-  for (const d of docs) for (const tok of d.tf.keys()) df.set(tok, (df.get(tok) ?? 0) + 1);
+  for (const d of docs) for (const k of d.tf.keys()) df.set(k, (df.get(k) ?? 0) + 1);
   const avgLen = docs.reduce((s, d) => s + d.len, 0) / Math.max(1, docs.length);
   return { docs, df, avgLen };
 }
 
-const k1 = 1.2;
-const b = 0.75;
+export type ConsultIndex = {
+  entries: QaEntry[];
+  rank(question: string, limit?: number): Ranked[];
+  analyse(text: string): Term[];
+};
 
-function bm25(index: FieldIndex, query: string[], doc: number): number {
-  const d = index.docs[doc];
-  const n = index.docs.length;
-  let score = 0;
-  for (const tok of query) {
-    const f = d.tf.get(tok);
-    if (!f) continue;
-    const df = index.df.get(tok) ?? 0;
-    const idf = Math.log(1 + (n - df + 0.5) / (df + 0.5));
-    // Bigrams say more than single characters.
-    const weight = [...tok].length > 1 ? 1.5 : 1;
-    score += weight * idf * ((f * (k1 + 1)) / (f + k1 * (1 - b + (b * d.len) / index.avgLen)));
+export function buildIndex(
+  entries: QaEntry[],
+  groups: SynonymGroups,
+  params: MatchParams = defaultParams,
+): ConsultIndex {
+  const lexicon = buildLexicon(groups);
+  const p = params;
+  const qTerms = entries.map((e) => analyse([e.q, ...(e.alt ?? [])].join('。'), lexicon));
+  const wordings = entries.map((e) =>
+    [e.q, ...(e.alt ?? [])].map((w) => [
+      ...new Set(
+        analyse(w, lexicon)
+          .filter((t) => t.kind !== 'gram')
+          .map(termKey),
+      ),
+    ]),
+  );
+  const aTerms = entries.map((e) => analyse(e.a, lexicon));
+  const qField = indexField(qTerms);
+  const aField = indexField(aTerms);
+  const n = entries.length;
+  // Document frequency over both fields, for the informative weight of a question's terms.
+  const anyDf = new Map<string, number>();
+  entries.forEach((_, i) => {
+    for (const k of new Set([...qField.docs[i].tf.keys(), ...aField.docs[i].tf.keys()])) {
+      anyDf.set(k, (anyDf.get(k) ?? 0) + 1);
+    }
+  });
+  const kindWeight = (t: Term) =>
+    t.kind === 'concept'
+      ? p.conceptWeight
+      : t.kind === 'gram'
+        ? p.gramWeight
+        : [...t.key].length === 1
+          ? p.singleCharWeight
+          : p.wordWeight;
+  const idf = (df: number) => Math.log(1 + (n - df + 0.5) / (df + 0.5));
+  const info = (key: string) => {
+    const df = anyDf.get(key) ?? 0;
+    return df === 0 ? p.unknownIdf : idf(df);
+  };
+  const kindOf = (key: string): Term => ({
+    key: key.slice(2),
+    kind: key[0] === 'c' ? 'concept' : key[0] === 'g' ? 'gram' : 'word',
+  });
+  const wordingInfo = wordings.map((list) =>
+    list.map((keys) => keys.map((k) => ({ key: k, info: kindWeight(kindOf(k)) * info(k) }))),
+  );
+  function bm25(field: ReturnType<typeof indexField>, doc: number, key: string, weight: number): number {
+    const d = field.docs[doc];
+    const f = d.tf.get(key);
+    if (!f) return 0;
+    const w = idf(field.df.get(key) ?? 0);
+    return weight * w * ((f * (p.k1 + 1)) / (f + p.k1 * (1 - p.b + (p.b * d.len) / field.avgLen)));
   }
-  return score;
-}
 
-export type ConsultIndex = { entries: QaEntry[]; rank(question: string, limit?: number): Ranked[] };
-
-const questionWeight = 1;
-const answerWeight = 0.35;
-
-export function buildIndex(entries: QaEntry[]): ConsultIndex {
-  const questions = indexField(entries.map((e) => [e.q, ...(e.alt ?? [])].join('。')));
-  const answers = indexField(entries.map((e) => e.a));
   return {
     entries,
+    analyse: (text) => analyse(text, lexicon),
     rank(question, limit = 5) {
-      const q = [...new Set(tokens(question))];
-      if (q.length === 0) return [];
-      const scored = entries.map((entry, i) => ({
-        entry,
-        score: questionWeight * bm25(questions, q, i) + answerWeight * bm25(answers, q, i),
-      }));
-      const best = Math.max(0, ...scored.map((s) => s.score));
-      // Keep only results that are a reasonable fraction of the best one.
+      const seen = new Set<string>();
+      const terms: { key: string; weight: number; info: number; gram: boolean; anchor: boolean }[] = [];
+      for (const t of analyse(question, lexicon)) {
+        const key = termKey(t);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        const weight = kindWeight(t);
+        const anchor = t.kind === 'concept' ? !isWeak(key) : t.kind === 'word' && [...t.key].length > 1;
+        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor });
+      }
+      const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
+      if (totalInfo === 0) return [];
+      const scored: Ranked[] = [];
+      for (let i = 0; i < n; i++) {
+        let score = 0;
+        let covered = 0;
+        let anchored = false;
+        for (const t of terms) {
+          const s = bm25(qField, i, t.key, t.weight) + p.answerWeight * bm25(aField, i, t.key, t.weight);
+          if (s > 0) {
+            score += s;
+            if (!t.gram) covered += t.info;
+            if (t.anchor) anchored = true;
+          }
+        }
+        if (!anchored || score < p.minScore || covered / totalInfo < p.minCoverage) continue;
+        // The share of the entry's closest wording that the question covers.
+        let closest = 0;
+        for (const w of wordingInfo[i]) {
+          let all = 0;
+          let hit = 0;
+          for (const t of w) {
+            all += t.info;
+            if (seen.has(t.key)) hit += t.info;
+          }
+          if (all > 0) closest = Math.max(closest, hit / all);
+        }
+        scored.push({ entry: entries[i], score: score * (1 - p.wordingWeight + p.wordingWeight * closest) });
+      }
+      if (scored.length === 0) return [];
+      const best = Math.max(...scored.map((s) => s.score));
       return scored
-        .filter((s) => s.score > 0 && s.score >= best * 0.25)
+        .filter((s) => s.score >= best * p.relativeCut)
         .sort((x, y) => y.score - x.score || x.entry.id - y.entry.id)
         .slice(0, limit);
     },

@@ -1,0 +1,112 @@
+// The consult benchmark: patient questions labelled with their right entries, and off-topic questions that should
+// get no result, in two halves. The ranking constants are tuned on the "tune" half only; the "held-out" half reports
+// how they fare on questions they were not tuned on.
+//   npm run bench:consult                  both halves with the shipped constants
+//   npm run bench:consult -- --misses      also list the tuning half's misses
+//   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { loadConsultIndex } from '../src/consult/collection.js';
+import { defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
+
+type Half = 'tune' | 'held-out';
+type Bench = { labelled: { q: string; ids: number[]; half: Half }[]; offTopic: { q: string; half: Half }[] };
+
+const here = dirname(fileURLToPath(import.meta.url));
+const bench = JSON.parse(readFileSync(join(here, 'consult-questions.json'), 'utf8')) as Bench;
+const args = process.argv.slice(2);
+
+type Result = { top1: number; top3: number; empty: number; n: number; m: number; p99: number; misses: string[] };
+
+function run(index: ConsultIndex, half: Half, repeats = 1): Result {
+  const labelled = bench.labelled.filter((x) => x.half === half);
+  const off = bench.offTopic.filter((x) => x.half === half);
+  const times: number[] = [];
+  const misses: string[] = [];
+  let top1 = 0;
+  let top3 = 0;
+  let empty = 0;
+  const timed = (q: string) => {
+    let ids: number[] = [];
+    for (let r = 0; r < repeats; r++) {
+      const t0 = performance.now();
+      ids = index.rank(q, 5).map((x) => x.entry.id);
+      times.push(performance.now() - t0);
+    }
+    return ids;
+  };
+  for (const x of labelled) {
+    const ids = timed(x.q);
+    if (x.ids.includes(ids[0])) top1++;
+    if (ids.slice(0, 3).some((id) => x.ids.includes(id))) top3++;
+    else misses.push(`${x.q} → [${ids.join(',')}] want ${x.ids.join('/')}`);
+    if (ids.length && !x.ids.includes(ids[0]) && ids.slice(0, 3).some((id) => x.ids.includes(id))) {
+      misses.push(`  (top-3 only) ${x.q} → [${ids.join(',')}] want ${x.ids.join('/')}`);
+    }
+  }
+  for (const x of off) {
+    const ids = timed(x.q);
+    if (ids.length === 0) empty++;
+    else misses.push(`off-topic ${x.q} → [${ids.join(',')}]`);
+  }
+  times.sort((a, b) => a - b);
+  const p99 = times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+  return { top1, top3, empty, n: labelled.length, m: off.length, p99, misses };
+}
+
+const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
+
+function report(index: ConsultIndex, label: string) {
+  console.log(`consult benchmark (${index.entries.length} entries, ${label})`);
+  for (const half of ['tune', 'held-out'] as const) {
+    // Each question is asked 20 times for the latency figures; the first asks warm nothing up.
+    const r = run(index, half, 20);
+    console.log(
+      `  ${half.padEnd(8)}: top-1 ${r.top1}/${r.n} ${pct(r.top1, r.n)}, top-3 ${r.top3}/${r.n} ${pct(r.top3, r.n)}, ` +
+        `off-topic empty ${r.empty}/${r.m} ${pct(r.empty, r.m)}, p99 ${r.p99.toFixed(2)} ms per question`,
+    );
+    if (half === 'tune' && args.includes('--misses')) for (const m of r.misses) console.log('    ' + m);
+  }
+}
+
+if (args.includes('--tune')) {
+  // A coordinate search over the constants, judged on the tuning half only.
+  const objective = (p: MatchParams) => {
+    const r = run(loadConsultIndex(p), 'tune');
+    return r.top1 / r.n + 0.5 * (r.top3 / r.n) + 0.6 * (r.empty / r.m);
+  };
+  const grid: Partial<Record<keyof MatchParams, number[]>> = {
+    b: [0.3, 0.5, 0.75],
+    conceptWeight: [1, 1.5, 2],
+    singleCharWeight: [0.3, 0.5, 0.8],
+    gramWeight: [0, 0.1, 0.2, 0.4],
+    answerWeight: [0.15, 0.3, 0.5],
+    minScore: [1, 2, 3, 4],
+    minCoverage: [0.3, 0.4, 0.45, 0.5, 0.55, 0.6],
+    unknownIdf: [1.5, 2, 2.5, 3, 4, 5],
+    wordingWeight: [0, 0.25, 0.5, 0.75, 1],
+    k1: [0.8, 1.2, 1.6, 2],
+    relativeCut: [0.2, 0.3, 0.4],
+    wordWeight: [0.7, 1, 1.3],
+  };
+  let best = { ...defaultParams };
+  let bestValue = objective(best);
+  for (let round = 0; round < 3; round++) {
+    for (const [key, values] of Object.entries(grid) as [keyof MatchParams, number[]][]) {
+      for (const v of values) {
+        const candidate = { ...best, [key]: v };
+        const value = objective(candidate);
+        if (value > bestValue + 1e-9) {
+          best = candidate;
+          bestValue = value;
+        }
+      }
+    }
+  }
+  console.log('best constants on the tuning half:', JSON.stringify(best));
+  report(loadConsultIndex(best), 'constants found by --tune');
+} else {
+  report(loadConsultIndex(), 'shipped constants');
+}
