@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
+import { contactLine } from '../../data/company';
 import type { ResultSlot } from './consultSlots';
 
 export const PROMPT = '请输入您的问题';
@@ -25,24 +26,19 @@ export function ConsultQuestions(p: Props) {
       {p.faqMode ? (
         <>
           <Text style={styles.heading}>常见问题：</Text>
-          <ScrollView style={styles.faqList} testID="faq-list">
-            {faqList.map((f) => (
-              <Pressable
-                key={f.i}
-                testID={`faq-${f.i}`}
-                accessibilityRole="button"
-                onPress={() => p.chooseFaq(f.i, f.q)}
-                style={styles.row}
-              >
-                <Text style={styles.rowText}>
-                  {f.i}. {f.q}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+          <FaqList testID="faq-list" chooseFaq={p.chooseFaq} />
         </>
       ) : null}
       {p.notFound ? <Text style={styles.notFound}>抱歉，没有找到相关问题</Text> : null}
+      {p.notFound && !p.loading ? (
+        <>
+          <Text style={styles.notFound} testID="consult-hotline">
+            {contactLine()}
+          </Text>
+          <Text style={styles.heading}>常见问题：</Text>
+          <FaqList testID="not-found-faq" chooseFaq={p.chooseFaq} />
+        </>
+      ) : null}
       {!p.faqMode || p.loading ? (
         <ConsultResults slots={p.slots} loading={p.loading} chooseSlot={p.chooseSlot} retype={p.retype} />
       ) : null}
@@ -57,6 +53,27 @@ export function ConsultQuestions(p: Props) {
         maxLength={120}
       />
     </View>
+  );
+}
+
+/** The common questions, each a button that opens its answer. */
+function FaqList({ testID, chooseFaq }: { testID: string; chooseFaq: Props['chooseFaq'] }) {
+  return (
+    <ScrollView style={styles.faqList} testID={testID}>
+      {faqList.map((f) => (
+        <Pressable
+          key={f.i}
+          testID={`${testID === 'faq-list' ? 'faq' : testID}-${f.i}`}
+          accessibilityRole="button"
+          onPress={() => chooseFaq(f.i, f.q)}
+          style={styles.row}
+        >
+          <Text style={styles.rowText}>
+            {f.i}. {f.q}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
   );
 }
 

@@ -30,13 +30,16 @@ export function ConsultScreen() {
   const [notFound, setNotFound] = useState(false);
   const [bubble, setBubble] = useState(PROMPT);
   const [faqMode, setFaqMode] = useState(true);
+  // Whether the chosen number is a common question's: always in FAQ mode, and after a search that found
+  // nothing when she picks one of the common questions shown under it.
+  const [faqChosen, setFaqChosen] = useState(true);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
   useConsultSound({
     chosen,
-    faqMode,
+    faqMode: faqChosen,
     slots,
     onRedownloaded: (index, url, path) =>
       setSlots((prev) => prev.map((p) => (p.i === index && p.audioUrl === url ? { ...p, audioPath: path } : p))),
@@ -61,7 +64,7 @@ export function ConsultScreen() {
         setLoading(false);
         return;
       }
-      const filled = await fillSlots(results, (url) => FetchAudio(url));
+      const filled = await fillSlots(results, (url) => FetchAudio(url), text);
       if (!mounted.current) return;
       setSlots(filled.slots);
       setAnswers(filled.answers);
@@ -81,8 +84,9 @@ export function ConsultScreen() {
     }, SEARCH_WAIT_MS);
   };
 
-  const choose = (i: number, question: string) => {
+  const choose = (i: number, question: string, fromFaq: boolean) => {
     Keyboard.dismiss();
+    setFaqChosen(fromFaq);
     setChosen(i);
     setBubble(question);
     setAnswerView(true);
@@ -100,7 +104,7 @@ export function ConsultScreen() {
     setBubble(PROMPT);
   };
 
-  const answerText = faqMode ? (faqList.find((f) => f.i === chosen)?.a ?? '') : (answers[chosen] ?? '');
+  const answerText = faqChosen ? (faqList.find((f) => f.i === chosen)?.a ?? '') : (answers[chosen] ?? '');
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="consult-screen">
@@ -129,8 +133,8 @@ export function ConsultScreen() {
             slots={slots}
             input={input}
             onChangeText={onChangeText}
-            chooseFaq={choose}
-            chooseSlot={(s) => choose(s.i, s.title)}
+            chooseFaq={(i, q) => choose(i, q, true)}
+            chooseSlot={(s) => choose(s.i, s.title, false)}
             retype={retype}
           />
         ) : (

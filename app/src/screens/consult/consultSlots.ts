@@ -13,14 +13,19 @@ export function emptySlots(): ResultSlot[] {
 /**
  * Fills the five slots from a search result, fetching each answer's recording one after another;
  * a recording that cannot be fetched leaves its slot without a path. Results beyond the fifth are ignored.
+ * Nothing was found when the service gave no list, or an empty one for a question that has some text (the
+ * service answers only questions that match its collection well); an empty question finds nothing and says
+ * nothing.
  */
 export async function fillSlots(
   results: ConsultResult[] | null | undefined,
   fetchAudio: (url: string) => Promise<string>,
+  question = '',
 ): Promise<{ slots: ResultSlot[]; answers: string[]; notFound: boolean }> {
   const slots = emptySlots();
   const answers = Array.from({ length: SLOT_COUNT }, () => '');
   if (!Array.isArray(results)) return { slots, answers, notFound: true };
+  if (results.length === 0) return { slots, answers, notFound: question.trim() !== '' };
   for (let i = 0; i < SLOT_COUNT; i++) {
     const r = results[i];
     if (!r) continue;

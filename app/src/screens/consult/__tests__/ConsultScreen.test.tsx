@@ -9,6 +9,7 @@ import { ConsultApiContext, type ConsultApi } from '../../../services/ConsultApi
 import { setSoundBackend } from '../../../platform/sound';
 import { createFakeSoundBackend } from '../../../platform/fakes';
 import { setLogSink } from '../../../services/log';
+import { faqList } from '../../../data/faqList';
 
 jest.mock('../../../platform/fileCache', () => ({
   fileCache: {
@@ -84,6 +85,28 @@ describe('ConsultScreen', () => {
     await act(async () => jest.advanceTimersByTime(1500));
     expect(await screen.findByText('抱歉，没有找到相关问题')).toBeTruthy();
     expect(screen.getByText('重新输入')).toBeTruthy();
+  });
+
+  it('a question the collection does not answer (an empty list): not found, the hotline and the common questions, which still play', async () => {
+    jest.useFakeTimers();
+    await renderConsult(async () => []);
+    await fireEvent.changeText(screen.getByTestId('consult-input'), '今天天气怎么样');
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(await screen.findByText('抱歉，没有找到相关问题')).toBeTruthy();
+    expect(screen.getByTestId('consult-hotline').props.children).toBe('客服热线：+86 571-88888888');
+    expect(screen.queryByTestId('faq-list')).toBeNull();
+    await fireEvent.press(screen.getByTestId('not-found-faq-8'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('consult-answer')).toBeTruthy();
+    expect(screen.getByText(faqList[7].a)).toBeTruthy();
+    expect(backend.events).toContain('play faq8.mp3');
+    // An emptied input finds nothing and says nothing.
+    await fireEvent.press(screen.getByTestId('ask-again'));
+    await fireEvent.changeText(screen.getByTestId('consult-input'), '');
+    await act(async () => jest.advanceTimersByTime(1500));
+    await act(async () => undefined);
+    expect(screen.queryByText('抱歉，没有找到相关问题')).toBeNull();
+    expect(screen.queryByTestId('consult-hotline')).toBeNull();
   });
 
   it('a failed search says why, not "nothing found"', async () => {

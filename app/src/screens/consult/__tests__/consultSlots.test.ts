@@ -25,11 +25,12 @@ describe('consult result slots', () => {
   });
 
   it.each([
-    ['null', null, true],
-    ['nothing', undefined, true],
-    ['an empty list', [], false],
-  ])('a search that yields %s leaves every slot empty (not found: %p)', async (_n, results, notFound) => {
-    const r = await fillSlots(results, async () => 'x');
+    ['null', null, '漏尿', true],
+    ['nothing', undefined, '漏尿', true],
+    ['an empty list for a question', [], '今天天气怎么样', true],
+    ['an empty list for an empty question', [], ' ', false],
+  ])('a search that yields %s leaves every slot empty (not found: %p)', async (_n, results, question, notFound) => {
+    const r = await fillSlots(results, async () => 'x', question);
     expect(r.notFound).toBe(notFound);
     expect(r.slots.every((s) => !s.filled)).toBe(true);
   });
