@@ -1,11 +1,12 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { PASSWORD_MAX, PASSWORD_MIN } from './password.ts';
 
 /** Schema pieces that several endpoints share. */
 export const phone = Type.String({ pattern: '^1[0-9]{10}$' });
 export const smsCode = Type.String({ minLength: 1, maxLength: 12 });
 export const requestId = Type.String({ minLength: 1, maxLength: 64 });
-/** Passwords of new accounts and new passwords: 6 to 64 characters. */
-export const newPassword = Type.String({ minLength: 6, maxLength: 64 });
+/** Passwords of new accounts and new passwords: the one password rule (6 to 20 characters). */
+export const newPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX });
 /** A password given to log in: any non-empty text of bounded length. */
 export const givenPassword = Type.String({ minLength: 1, maxLength: 128 });
 /** The app's own id of a write it may send more than once: the service keeps such a write once. */

@@ -15,6 +15,7 @@ export * from './codes.ts';
 export * from './courses.ts';
 export * from './questionnaires.ts';
 export * from './fields.ts';
+export * from './password.ts';
 export * from './endpoint.ts';
 export { publicCodeTypes } from './endpoints/auth.ts';
 export { TrainRecordSchema } from './endpoints/train.ts';

@@ -319,3 +319,35 @@ describe('accounts under concurrency and real cost', () => {
     assert.ok(!(await verifyPassword('x', 'plain-text')));
   });
 });
+
+describe('the one password rule: 6 to 20 characters for every new password', () => {
+  let s: TestService;
+  before(async () => {
+    s = await startService();
+  });
+  after(() => s.close());
+
+  test('a 20-character password signs up, logs in and can be changed to another; 21 or 5 are refused', async () => {
+    const twenty = 'abcdefghij0123456789';
+    const t = await s.signUp('13500000071', twenty);
+    const login = await s.post('/auth/login', { phone: '13500000071', password: twenty });
+    assert.equal(login.body.code, 0);
+
+    const { request_id, code } = await s.code('13500000072');
+    const long = await s.post('/auth/signup', {
+      phone: '13500000072',
+      password: twenty + 'x',
+      secret: code,
+      request_id,
+      username: '用户0072',
+    });
+    assert.equal(long.status, 400, 'a 21-character password at sign-up');
+
+    for (const bad of ['abcde', twenty + 'x']) {
+      const r = await s.post('/user/change_password', { old: twenty, new: bad }, t);
+      assert.equal(r.status, 400, `new password of ${bad.length}`);
+    }
+    const other = '98765432109876543210';
+    assert.equal((await s.post('/user/change_password', { old: twenty, new: other }, t)).body.code, 0);
+  });
+});

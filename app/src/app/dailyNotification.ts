@@ -28,8 +28,18 @@ export function createDailyNotification(
   // One replacement at a time: two quick calls still leave exactly one reminder.
   const oneAtATime = createSerialQueue();
 
+  /**
+   * The notification permissions; on Android (13 and later ask at run time) a missing permission is
+   * asked for first, after the reminder's channel exists, so she is told of a refusal only once she refused.
+   */
   function checkPermission(callback: (permissions: NotificationPermissions) => void): void {
-    platform.getPermissions().then(callback, (e: unknown) => {
+    const check = async () => {
+      const now = await platform.getPermissions();
+      if (now.alert || os !== 'android') return now;
+      await setChannel();
+      return platform.requestPermissions();
+    };
+    check().then(callback, (e: unknown) => {
       log.error('checkPermission failed', e instanceof Error ? e.message : String(e));
       callback({ alert: false, badge: false, sound: false });
     });

@@ -11,6 +11,8 @@ import type {
  */
 export function createFakeNotifications(
   permissions: NotificationPermissions = { alert: true, badge: true, sound: true },
+  /** What the user answers when asked (null: the system does not ask, the permissions stay). */
+  answer: NotificationPermissions | null = null,
 ) {
   const channels = new Map<string, ChannelSettings>();
   let scheduled: Array<DailyNotificationRequest & { id: string }> = [];
@@ -32,6 +34,12 @@ export function createFakeNotifications(
     events,
     scheduled: () => scheduled,
     getPermissions: () => later(() => ({ ...fake.permissions })),
+    requestPermissions: () =>
+      later(() => {
+        events.push('requestPermissions');
+        if (answer) fake.permissions = { ...answer };
+        return { ...fake.permissions };
+      }),
     channelExists: (id) => later(() => channels.has(id)),
     createChannel: (settings) =>
       later(() => {

@@ -4,19 +4,24 @@ import type { NotificationsPlatform } from './notifications.types';
 export type * from './notifications.types';
 
 /** Local notifications on the phone: expo-notifications. */
+function permissionsOf(p: Notifications.NotificationPermissionsStatus) {
+  if (p.ios) {
+    return {
+      alert: p.ios.allowsAlert === true,
+      badge: p.ios.allowsBadge === true,
+      sound: p.ios.allowsSound === true,
+    };
+  }
+  // Android grants alerts, badges and sounds together.
+  return { alert: p.granted, badge: p.granted, sound: p.granted };
+}
+
 export const notifications: NotificationsPlatform = {
-  async getPermissions() {
-    const p = await Notifications.getPermissionsAsync();
-    if (p.ios) {
-      return {
-        alert: p.ios.allowsAlert === true,
-        badge: p.ios.allowsBadge === true,
-        sound: p.ios.allowsSound === true,
-      };
-    }
-    // Android grants alerts, badges and sounds together.
-    return { alert: p.granted, badge: p.granted, sound: p.granted };
-  },
+  getPermissions: async () => permissionsOf(await Notifications.getPermissionsAsync()),
+  requestPermissions: async () =>
+    permissionsOf(
+      await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }),
+    ),
   async channelExists(id) {
     return (await Notifications.getNotificationChannelAsync(id)) != null;
   },

@@ -26,6 +26,11 @@ export interface NotificationsPlatform {
   /** Called once at start: the browser arms its kept schedule; phones keep theirs themselves. */
   resume?(): void;
   getPermissions(): Promise<NotificationPermissions>;
+  /**
+   * Asks the user for the permission where the system lets an app ask (Android 13 and later show their
+   * dialog; an answer already given is returned as it stands); yields the permissions after the answer.
+   */
+  requestPermissions(): Promise<NotificationPermissions>;
   /** Android: whether a channel with this id exists. */
   channelExists(id: string): Promise<boolean>;
   /** Android: creates the channel; yields the platform's answer. */

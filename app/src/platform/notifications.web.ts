@@ -81,6 +81,10 @@ export const notifications: NotificationsPlatform = {
     const granted = state === 'granted';
     return { alert: granted, badge: false, sound: granted };
   },
+  // The check above already asks the browser.
+  requestPermissions() {
+    return notifications.getPermissions();
+  },
   channelExists: async () => true,
   createChannel: async () => null,
   getScheduled: async () => readSchedule(),

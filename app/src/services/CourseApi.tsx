@@ -1,7 +1,7 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { failureEnvelope, failureText, runOperation, type Envelope } from './http';
 import { log } from './log';
-import { courseList } from './store/training';
+import { courseList, finishedCourses } from './store/training';
 import { dateText } from './dates';
 import { toCourseRecord, type CourseRecord } from './courseCache';
 
@@ -55,7 +55,8 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
   /**
    * Refreshes "@CourseList" with the courses that are still active today and yields them in the
    * service's order. null when the service refuses the list; undefined on any other failure.
-   * In both cases "@CourseList" keeps its previous value.
+   * In both cases "@CourseList" keeps its previous value. A course found finished (every day passed) is
+   * remembered and not asked for again.
    */
   async function FetchCourses(): Promise<CourseRecord[] | null | undefined> {
     log.info('Fetch courses');
@@ -74,15 +75,20 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
       }
       if (!Array.isArray(reply.data)) throw new Error('course list is not a list');
       const kept: CourseRecord[] = [];
-      for (const raw of reply.data) {
-        const id = String(raw);
+      const ids = reply.data.map(String);
+      const finished = new Set(await finishedCourses.read());
+      for (const id of ids) {
+        if (finished.has(id)) continue;
         const detail = await CourseDetail(id);
         if (!detail) throw new Error('course detail ' + id + ' not available');
         if (detail.code !== 0) throw new Error('course detail ' + id + ': ' + detail.message);
         const record = toCourseRecord(id, detail.data, today);
         if (record) kept.push(record);
+        else finished.add(id);
       }
       void courseList.write(kept);
+      // Only ids the service still lists are remembered (deleted courses drop out).
+      void finishedCourses.write(ids.filter((id) => finished.has(id)));
       return kept;
     } catch (e) {
       log.error('FetchCourses Failed: ' + (e instanceof Error ? e.message : String(e)));

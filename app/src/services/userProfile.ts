@@ -50,6 +50,20 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
+/** How many characters a phone field takes: room for a pasted "+86 139 1234 5678" before it is cleaned. */
+export const PHONE_FIELD_MAX = 20;
+
+/**
+ * A typed or pasted phone number as the 11 digits of a mobile number: separators dropped, a leading
+ * country code ("+86", "0086", "86" before 11 more digits) removed, then cut to 11.
+ */
+export function phoneDigits(text: string): string {
+  let d = text.replace(/[^0-9]/g, '');
+  if (d.startsWith('0086')) d = d.slice(4);
+  else if (d.length > 11 && d.startsWith('86')) d = d.slice(2);
+  return d.slice(0, 11);
+}
+
 /** A mobile number: "1" followed by ten more digits. */
 export function isPhoneNumber(text: string): boolean {
   return /^1[0-9]{10}$/.test(text);

@@ -86,6 +86,30 @@ describe('daily reminder', () => {
     expect(fake.events).toContain('dismissAll');
   });
 
+  it.each([
+    ['she grants it', { alert: true, badge: true, sound: true }, true],
+    ['she refuses it', { alert: false, badge: false, sound: false }, false],
+  ])('Android without the permission asks for it after creating the channel: %s', async (_n, answer, granted) => {
+    const none = { alert: false, badge: false, sound: false };
+    const fake = createFakeNotifications(none, answer);
+    const d = createDailyNotification(fake, 'android');
+    const got = await new Promise<{ alert: boolean }>((resolve) => d.checkPermission(resolve));
+    expect(got.alert).toBe(granted);
+    expect(fake.events).toEqual(['createChannel', 'requestPermissions']);
+  });
+
+  it('does not ask when the permission is already there, nor on iOS (asked at start)', async () => {
+    const granted = createFakeNotifications();
+    await new Promise((resolve) => createDailyNotification(granted, 'android').checkPermission(resolve));
+    const ios = createFakeNotifications(
+      { alert: false, badge: false, sound: false },
+      { alert: true, badge: true, sound: true },
+    );
+    const got = await new Promise((resolve) => createDailyNotification(ios, 'ios').checkPermission(resolve));
+    expect(got).toEqual({ alert: false, badge: false, sound: false });
+    expect([...granted.events, ...ios.events]).toEqual([]);
+  });
+
   it('the browser arms the next delivery after now, never one in the past', () => {
     const day = 86400000;
     const first = at('2026-03-04T10:00:00').getTime();

@@ -1,4 +1,5 @@
 import React from 'react';
+import { PHONE_FIELD_MAX } from '../../services/userProfile';
 import { CodeInput, MyInput } from '../../components/inputs';
 import type { CodeForm } from './useCodeForm';
 
@@ -21,7 +22,7 @@ export function CodeFields({ form, phoneTestID, codeTestID, phonePlaceholder, ch
         testID={phoneTestID}
         placeholder={phonePlaceholder}
         keyboardType="number-pad"
-        maxLength={11}
+        maxLength={PHONE_FIELD_MAX}
         value={form.phone}
         onChangeText={form.setPhone}
       />

@@ -6,6 +6,7 @@ import { BottomCard } from '../../components/cards';
 import { CheckBox, ContainedButton } from '../../components/buttons';
 import { MyInput } from '../../components/inputs';
 import { ShowToast } from '../../components/toast';
+import { PASSWORD_MAX } from 'contract';
 import { images } from '../../resources/images';
 import { colors, fontSizes } from '../../theme';
 import { resetTo } from '../../app/navigation';
@@ -155,7 +156,7 @@ export function LogInScreen() {
             <MyInput
               testID="login-password"
               placeholder="请输入密码"
-              maxLength={16}
+              maxLength={PASSWORD_MAX}
               secureTextEntry
               value={password}
               onChangeText={setPassword}
@@ -165,7 +166,7 @@ export function LogInScreen() {
             <MyInput
               testID="login-password-again"
               placeholder="请再次输入密码"
-              maxLength={16}
+              maxLength={PASSWORD_MAX}
               secureTextEntry
               value={passwordAgain}
               onChangeText={setPasswordAgain}

@@ -42,6 +42,8 @@ export function ProfileScreen() {
       if (info && typeof info.nickname === 'string') ifActive(setNickname)(info.nickname);
       const stored = await honors.read();
       if (typeof stored?.level === 'number') ifActive(setLevel)(stored.level);
+      const cached = await trainTotal.read();
+      if (typeof cached?.total_time === 'number') ifActive(setTotalTime)(cached.total_time);
       return;
     }
     void userApi.FetchProfile().then((p) => {
@@ -50,6 +52,8 @@ export function ProfileScreen() {
     void trainApi.GetHonors().then((h) => {
       if (h && typeof h.level === 'number') ifActive(setLevel)(h.level);
     });
+    // The total comes from the service on every focus (the cache alone reads 0 after a fresh login).
+    await trainApi.FetchTrainHistory();
     const totals = await trainTotal.read();
     ifActive(setTotalTime)(typeof totals?.total_time === 'number' ? totals.total_time : 0);
   });

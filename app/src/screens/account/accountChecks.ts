@@ -1,13 +1,14 @@
 import { patientMessage } from '../../services/http';
 import { isPhoneNumber } from '../../services/userProfile';
 import type { Envelope } from '../../services/http';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordRuleFault } from 'contract';
 
 export const TOAST_NEW_PHONE = '请输入正确的新手机号';
 export const ERR_OLD_PHONE = '旧手机号不正确';
 export const ERR_PHONE = '请输入正确的手机号';
 export const ERR_MISMATCH = '两次输入的密码不一致';
 export const ERR_OLD_PASSWORD = '旧密码错误';
-export const PASSWORD_MAX = 20;
+export { PASSWORD_MAX };
 export const NICKNAME_MAX = 16;
 
 /** The toast that stops a code request, or null: the account phone must be known and the typed number valid. */
@@ -38,7 +39,7 @@ export type PasswordForm = {
 
 /** Whether the password dialog's button is usable (before the submitting flag is considered). */
 export function passwordEnabled(withCode: boolean, f: PasswordForm): boolean {
-  const newOk = f.newPassword.length >= 6 && f.again.length >= 6;
+  const newOk = f.newPassword.length >= PASSWORD_MIN && f.again.length >= PASSWORD_MIN;
   if (withCode) return f.phone !== '' && f.code.length === 6 && f.requestId !== '' && newOk;
   return f.oldPassword !== '' && newOk;
 }
@@ -46,6 +47,8 @@ export function passwordEnabled(withCode: boolean, f: PasswordForm): boolean {
 /** The error line of a password submission, or null; the phone is checked only in the forms with a code. */
 export function passwordFault(withCode: boolean, f: PasswordForm): string | null {
   if (withCode && !isPhoneNumber(f.phone)) return ERR_PHONE;
+  const rule = passwordRuleFault(f.newPassword);
+  if (rule) return rule;
   if (f.newPassword !== f.again) return ERR_MISMATCH;
   return null;
 }

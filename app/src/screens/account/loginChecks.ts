@@ -1,3 +1,4 @@
+import { PASSWORD_MIN, PASSWORD_RULE_TEXT, passwordRuleFault } from 'contract';
 import { isPhoneNumber } from '../../services/userProfile';
 
 /** 1 = code login, 2 = password login, 3 = sign-up. */
@@ -34,7 +35,8 @@ const CHECKS: Record<LoginMode, Check[]> = {
     phoneCheck,
     requestCheck,
     codeCheck,
-    [(e) => e.password.length < 6, TOAST_PASSWORD_SHORT],
+    [(e) => e.password.length < PASSWORD_MIN, TOAST_PASSWORD_SHORT],
+    [(e) => passwordRuleFault(e.password) !== null, PASSWORD_RULE_TEXT],
     [(e) => e.password !== e.passwordAgain, TOAST_PASSWORD_MISMATCH],
     agreeCheck,
   ],

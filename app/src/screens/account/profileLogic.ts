@@ -1,7 +1,9 @@
+import { wholeMinutes } from '../../services/minutes';
+
 /** Total training time: whole minutes ("分钟") below 999 minutes (59940 s), whole hours ("小时") from there on. */
 export function totalTimeText(totalSeconds: number): string {
   const s = Number.isFinite(totalSeconds) && totalSeconds > 0 ? totalSeconds : 0;
-  if (s < 59940) return `${Math.round(s / 60)}分钟`;
+  if (s < 59940) return `${wholeMinutes(s)}分钟`;
   return `${Math.round(s / 3600)}小时`;
 }
 

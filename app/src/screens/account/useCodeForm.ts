@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ShowToast } from '../../components/toast';
 import { log } from '../../services/log';
-import { digitsOnly } from '../../services/userProfile';
+import { digitsOnly, phoneDigits } from '../../services/userProfile';
 import type { Envelope } from '../../services/http';
 import { CODE_WAIT_SECONDS } from './loginChecks';
 import { useCountdown } from './useCountdown';
@@ -67,7 +67,7 @@ export function useCodeForm({ running, phoneFault, request }: Options) {
 
   return {
     phone,
-    setPhone: (t: string) => setPhoneText(digitsOnly(t, 11)),
+    setPhone: (t: string) => setPhoneText(phoneDigits(t)),
     code,
     setCode: (t: string) => setCodeText(digitsOnly(t, 6)),
     requestId,

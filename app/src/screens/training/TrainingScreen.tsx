@@ -19,7 +19,7 @@ import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
 import { soundResource } from '../../resources/sounds';
 import { defaultClockDeps } from './sessionClock';
-import { chartAxis } from './sessionScript';
+import { chartAxis, roundCount } from './sessionScript';
 import { formatRemaining } from './trainingRules';
 import { createTrainingSession, type TrainingDeps, type TrainingView } from './trainingController';
 import { TrainingChart } from './TrainingChart';
@@ -27,6 +27,8 @@ import { ProgressRing } from './ProgressRing';
 
 export const GREETING =
   '亲爱的主人，禾苗苗很高兴与您相约此刻进行盆底肌锻炼。温馨提醒您根据提示进行锻炼，听到数字请持续收缩盆底肌，听到“滴”请放松盆底肌。';
+
+export const UNKNOWN_COURSE = '无法识别的课程，请更新应用后再试';
 
 // Goes back to the tab container below (navigate would push a second one on this navigation version).
 type Nav = { popTo: (name: 'HomeTab') => void; goBack: () => void };
@@ -37,7 +39,8 @@ export function TrainingScreen() {
   const navigation = useNavigation() as unknown as Nav;
   const { params } = useRoute<RouteProp<RootStackParamList, 'Training'>>();
   const { FinishTrain } = useTrainApi();
-  const course = findCourse(params?.courseType) ?? courses[0];
+  const known = findCourse(params?.courseType);
+  const course = known ?? courses[0];
 
   const session = useMemo(() => {
     const deps: TrainingDeps = {
@@ -72,6 +75,13 @@ export function TrainingScreen() {
   const [view, setView] = useState<TrainingView>(session.getView());
 
   useEffect(() => {
+    if (!known) {
+      // A course this app does not know is not run as another one.
+      log.error('unknown course type', String(params?.courseType));
+      ShowToast(UNKNOWN_COURSE);
+      navigation.goBack();
+      return () => session.dispose();
+    }
     const unsubscribe = session.subscribe(setView);
     void session.open();
     let last = currentAppState();
@@ -84,6 +94,8 @@ export function TrainingScreen() {
       stopWatching();
       session.dispose();
     };
+    // Once per opening, like the session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 
   useFocusEffect(
@@ -164,7 +176,7 @@ export function TrainingScreen() {
             </Text>
           ) : (
             <View style={styles.infoRow}>
-              <Info label="本次目标" value={`${values.round}/${course.round}轮`} testID="training-round" />
+              <Info label="本次目标" value={`${values.round}/${roundCount(course)}轮`} testID="training-round" />
               <Info label="剩余时间" value={formatRemaining(values.R)} testID="training-remaining-time" />
               <Info label="剩余次数" value={String(values.remaining)} testID="training-remaining-count" />
             </View>

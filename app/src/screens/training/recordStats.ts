@@ -1,4 +1,5 @@
 import { addDaysToDateText, daysEndingWith, monthDayText } from './dateText';
+import { wholeMinutes } from '../../services/minutes';
 
 /** Seconds (`d`) and completed sessions (`c`) per day, keyed "yyyy-MM-dd". */
 export type DayBrief = Record<string, { d?: unknown; c?: unknown } | undefined>;
@@ -8,10 +9,13 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Consecutive training days ending today: today and back while seconds were trained, at most 31. */
+/**
+ * Consecutive training days up to today, at most 31: from today back while seconds were trained; while
+ * today is not yet trained the run up to yesterday still stands.
+ */
 export function trainingRun(brief: DayBrief, today: string): number {
   let run = 0;
-  let day = today;
+  let day = num(brief[today]?.d) > 0 ? today : addDaysToDateText(today, -1);
   while (run < 31 && num(brief[day]?.d) > 0) {
     run++;
     day = addDaysToDateText(day, -1);
@@ -48,12 +52,12 @@ export function windowTotals(brief: DayBrief): WindowTotals {
 
 /** The window's time: minutes below 59940 seconds (999 minutes), else hours; both rounded. */
 export function windowTimeText(seconds: number): string {
-  return seconds < 59940 ? `${Math.round(seconds / 60)} 分钟` : `${Math.round(seconds / 3600)} 小时`;
+  return seconds < 59940 ? `${wholeMinutes(seconds)} 分钟` : `${Math.round(seconds / 3600)} 小时`;
 }
 
-/** All training time as rounded minutes. */
+/** All training time as whole minutes. */
 export function totalMinutesText(seconds: number): string {
-  return `${Math.round(seconds / 60)} 分钟`;
+  return `${wholeMinutes(seconds)} 分钟`;
 }
 
 /** A duration as minutes and seconds, each at least two digits: 605 gives "10:05". */
@@ -63,14 +67,14 @@ export function minutesSeconds(seconds: number): string {
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
-/** Today's trained time on the record tab: seconds below 300, else whole minutes rounded up. */
+/** Today's trained time on the record tab: seconds below 300, else whole minutes. */
 export function shortDuration(seconds: number): { value: number; unit: '秒' | '分' } {
   const s = num(seconds);
-  return s < 300 ? { value: s, unit: '秒' } : { value: Math.ceil(s / 60), unit: '分' };
+  return s < 300 ? { value: s, unit: '秒' } : { value: wholeMinutes(s), unit: '分' };
 }
 
-/** All training time on the record tab: " 秒" below 300 seconds, else minutes rounded up and " 分钟". */
+/** All training time on the record tab: " 秒" below 300 seconds, else whole minutes and " 分钟". */
 export function totalTimeText(seconds: number): string {
   const s = num(seconds);
-  return s < 300 ? `${s} 秒` : `${Math.ceil(s / 60)} 分钟`;
+  return s < 300 ? `${s} 秒` : `${wholeMinutes(s)} 分钟`;
 }

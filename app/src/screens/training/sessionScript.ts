@@ -46,6 +46,14 @@ export const HHJR_LENGTH = 1804;
 /** The first second of the breathing part of HHJR. */
 const HHJR_BREATHING = 900;
 
+/** The rounds of the mixed plan: five mixed rounds of 180 seconds, then the breathing part as the sixth. */
+export const HHJR_ROUNDS = HHJR_BREATHING / 180 + 1;
+
+/** The number of rounds a session runs, shown after the current round under "本次目标". */
+export function roundCount(c: CourseType): number {
+  return c.id === 'HHJR' ? HHJR_ROUNDS : c.round;
+}
+
 /** The values before the session starts (the screen's initial state). */
 export const idleValues: SessionValues = { K: 0, R: -1, round: 0, remaining: 0, template: [], progress: [] };
 

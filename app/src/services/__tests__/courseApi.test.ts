@@ -69,6 +69,25 @@ describe('FetchCourses', () => {
     expect(s.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', '11', '12', '13', '14']);
   });
 
+  it('a finished course is asked for once, not on every refresh; a deleted one is forgotten', async () => {
+    const plans = {
+      '21': { type: 'ZJ1', count: 3, dates: days('2026-12-01', 3) }, // all passed
+      '22': { type: 'CJ', count: 3, dates: days('2026-12-23', 3) },
+    };
+    const first = service(plans);
+    await createCourseApi(first.deps, now).FetchCourses();
+    await settle();
+    const again = service(plans);
+    const list = await createCourseApi(again.deps, now).FetchCourses();
+    expect(list?.map((c) => c.id)).toEqual(['22']);
+    expect(again.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', '22']);
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('@FinishedCourses')) ?? 'null')).toEqual(['21']);
+    await createCourseApi(service({ '22': plans['22'] }).deps, now).FetchCourses();
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('@FinishedCourses')) ?? 'null')).toEqual([]);
+  });
+
   it('drops a plan the day after its last day; the only course gone leaves "[]"', async () => {
     const s = service({ '11': { type: 'CJ', count: 30, dates: days('2026-11-23', 30) } });
     expect(await createCourseApi(s.deps, now).FetchCourses()).toEqual([]);

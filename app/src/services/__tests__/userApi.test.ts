@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '../http';
 import { setLogSink } from '../log';
 import { createUserApi } from '../UserApi';
-import { composeProfile, maskPhone, digitsOnly, isPhoneNumber } from '../userProfile';
+import { composeProfile, maskPhone, digitsOnly, isPhoneNumber, phoneDigits } from '../userProfile';
 
 type Reply = { status: number; body: unknown } | 'network-down';
 
@@ -119,6 +119,20 @@ describe('profile helpers', () => {
   it('masks the 4th to 7th characters of the phone', () => {
     expect(maskPhone('13912345678')).toBe('139****5678');
     expect(maskPhone(null)).toBe('');
+  });
+
+  it.each([
+    ['13912345678', '13912345678'],
+    ['139-1234 5678', '13912345678'],
+    ['+86 139 1234 5678', '13912345678'],
+    ['+86-139-1234-5678', '13912345678'],
+    ['0086 13912345678', '13912345678'],
+    ['8613912345678', '13912345678'],
+    ['86139', '86139'], // a number being typed that begins with 86 is left alone
+    ['(139) 1234-5678 ', '13912345678'],
+    ['139123456789999', '13912345678'],
+  ])('cleans the phone text %p to %p', (text, digits) => {
+    expect(phoneDigits(text)).toBe(digits);
   });
 
   it('keeps only digits, up to the field length', () => {

@@ -10,6 +10,15 @@ export const courseList = jsonEntry(
   (v) => listOf<CourseRecord>(v),
   (): CourseRecord[] => [],
 );
+/**
+ * Ids of courses whose days have all passed: their details never change again, so the course list is
+ * not fetched course by course for them on every refresh.
+ */
+export const finishedCourses = jsonEntry(
+  '@FinishedCourses',
+  (v) => (Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null),
+  (): string[] => [],
+);
 /** The id of the course chosen in a course menu; "" after it was deleted, null when never chosen. */
 export const chosenCourse = textEntry('@ChosenCourse');
 /** Today's groups and seconds, one entry per active course. */

@@ -58,7 +58,7 @@ describe('profile screen', () => {
     const honors = deferred<{ level: number; grade: number }>();
     const opts = {
       userApi: { FetchProfile: () => profile.promise },
-      trainApi: { GetHonors: () => honors.promise },
+      trainApi: { GetHonors: () => honors.promise, FetchTrainHistory: () => new Promise<undefined>(() => undefined) },
     };
     const first = await renderAccount('Profile', ProfileScreen, opts);
     await flush();
@@ -83,11 +83,29 @@ describe('profile screen', () => {
     await AsyncStorage.setItem('@UserInfo', JSON.stringify({ nickname: '缓存的名字' }));
     await renderAccount('Profile', ProfileScreen, {
       userApi: { FetchProfile: () => new Promise(() => undefined) },
-      trainApi: { GetHonors: () => new Promise(() => undefined) },
+      trainApi: {
+        GetHonors: () => new Promise(() => undefined),
+        FetchTrainHistory: () => new Promise(() => undefined),
+      },
     });
     await flush();
     expect(screen.getByTestId('profile-nickname').props.children).toBe('缓存的名字');
     expect(screen.getByTestId('profile-total-time').props.children).toBe('17小时');
+  });
+
+  it('after a fresh login (nothing cached) the total comes from the service on focus', async () => {
+    await renderAccount('Profile', ProfileScreen, {
+      userApi: { FetchProfile: async () => null },
+      trainApi: {
+        GetHonors: async () => ({ level: 3, grade: 0 }),
+        FetchTrainHistory: async () => {
+          await AsyncStorage.setItem('@TrainTotal', JSON.stringify({ total_time: 41490, total_days: 30 }));
+          return undefined;
+        },
+      },
+    });
+    await flush();
+    expect(screen.getByTestId('profile-total-time').props.children).toBe('692分钟');
     expect(sounds.events.filter((e) => e.startsWith('play'))).toHaveLength(1);
   });
 
@@ -111,7 +129,7 @@ describe('profile screen', () => {
     const { nav } = await renderAccount('Profile', ProfileScreen, {
       auth: authWith(credentials),
       userApi: { FetchProfile: async () => null },
-      trainApi: { GetHonors: async () => ({ level: 3, grade: 0 }) },
+      trainApi: { GetHonors: async () => ({ level: 3, grade: 0 }), FetchTrainHistory: async () => undefined },
       stubs: ['LogIn'],
     });
     await flush();
@@ -132,7 +150,7 @@ describe('profile screen', () => {
     const { nav } = await renderAccount('Profile', ProfileScreen, {
       auth: authWith(credentials),
       userApi: { FetchProfile: async () => null },
-      trainApi: { GetHonors: async () => ({ level: 3, grade: 0 }) },
+      trainApi: { GetHonors: async () => ({ level: 3, grade: 0 }), FetchTrainHistory: async () => undefined },
       stubs: ['LogIn'],
     });
     await flush();

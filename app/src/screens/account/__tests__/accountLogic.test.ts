@@ -28,6 +28,8 @@ describe('login checks: the first failed check, in order', () => {
     [3, { code: '12345', password: '1' }, '请输入 6 位验证码'],
     [3, { password: 'abcde', passwordAgain: 'x', agreed: false }, '请输入 6 位以上密码'],
     [3, { passwordAgain: 'abcdeg', agreed: false }, '两次输入的密码不一致'],
+    [3, { password: 'a'.repeat(21), passwordAgain: 'a'.repeat(21) }, '密码长度须为 6-20 位'],
+    [3, { password: 'a'.repeat(20), passwordAgain: 'a'.repeat(20) }, null],
     [3, { agreed: false }, '请阅读并同意隐私政策与用户协议'],
     [3, {}, null],
     [2, { phone: '1391234567' }, '请输入正确的手机号'],
@@ -159,6 +161,10 @@ describe('account dialogs', () => {
     expect(passwordFault(true, { ...form, phone: '1391234567', again: 'zzzzzz' })).toBe('请输入正确的手机号');
     expect(passwordFault(false, { ...form, phone: '', again: 'zzzzzz' })).toBe('两次输入的密码不一致');
     expect(passwordFault(true, form)).toBeNull();
+    const long = 'p'.repeat(21);
+    expect(passwordFault(false, { ...form, newPassword: long, again: long })).toBe('密码长度须为 6-20 位');
+    const twenty = 'p'.repeat(20);
+    expect(passwordFault(false, { ...form, newPassword: twenty, again: twenty })).toBeNull();
   });
 
   it('titles and refusal toasts', () => {

@@ -5,7 +5,7 @@ import { MyInput } from '../../../components/inputs';
 import { ModalFrame } from '../../../components/modals';
 import { ShowToast } from '../../../components/toast';
 import { useUserApi } from '../../../services/UserApi';
-import { digitsOnly } from '../../../services/userProfile';
+import { PHONE_FIELD_MAX, phoneDigits } from '../../../services/userProfile';
 import { changePhoneEnabled, changePhoneFault, codeRequestFault, refusedToast } from '../accountChecks';
 import { useCodeForm } from '../useCodeForm';
 import { CodeFields } from '../CodeFields';
@@ -75,9 +75,9 @@ export function PhoneDialog({ visible, accountPhone, onClose, onChanged, reload 
             testID="phone-current"
             placeholder="请输入当前绑定的手机号"
             keyboardType="number-pad"
-            maxLength={11}
+            maxLength={PHONE_FIELD_MAX}
             value={currentPhone}
-            onChangeText={(t) => setCurrentPhone(digitsOnly(t, 11))}
+            onChangeText={(t) => setCurrentPhone(phoneDigits(t))}
           />
           <CodeFields form={form} phoneTestID="phone-new" codeTestID="phone-code" phonePlaceholder="请输入新手机号" />
         </View>

@@ -138,6 +138,23 @@ describe('TrainingScreen', () => {
     expect(screen.queryByTestId('training-muted-mark')).toBeNull();
   });
 
+  it('an unknown course type is refused: told so, back home, nothing plays or is recorded', async () => {
+    const { finishTrain } = await renderTraining('XYZ');
+    await seconds(10);
+    expect(toasts).toEqual(['无法识别的课程，请更新应用后再试']);
+    expect(screen.getByTestId('home-stub')).toBeTruthy();
+    expect(played()).toEqual([]);
+    expect(finishTrain).not.toHaveBeenCalled();
+  });
+
+  it('the mixed course counts its five mixed rounds and the breathing part: it ends on "6/6轮"', async () => {
+    await renderTraining('HHJR');
+    await seconds(5);
+    expect(text('training-round')).toBe('1/6轮');
+    await seconds(1804 - 2);
+    expect(text('training-round')).toBe('6/6轮');
+  });
+
   it('ended early at E = 9: no record, the toast, "@ManuallyEnded" = "T" and back on the home tab', async () => {
     const { finishTrain } = await renderTraining('ZJ2');
     await seconds(5 + 9);

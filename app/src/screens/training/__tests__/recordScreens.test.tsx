@@ -30,7 +30,7 @@ describe('home-training record tab', () => {
     expect(await screen.findByTestId('stub-RecordAll')).toBeTruthy();
   });
 
-  test("the chosen course's day: groups over 3, minutes rounded up, completeness above 100; the menu switches course", async () => {
+  test("the chosen course's day: groups over 3, whole minutes, completeness above 100; the menu switches course", async () => {
     const courses = [
       { id: '7', type: 'CJ', current: 2, count: 3, dates: JSON.stringify([addDaysToDateText(today, -1), today]) },
       { id: '9', type: 'GJ1', current: -1, count: 1, dates: JSON.stringify([addDaysToDateText(today, 3)]) },
@@ -63,7 +63,7 @@ describe('home-training record tab', () => {
     await fireEvent.press(screen.getByTestId('record-course-option-0'));
     expect(screen.getByTestId('record-course-title')).toHaveTextContent('初级锻炼');
     expect(screen.getByTestId('record-groups')).toHaveTextContent('4/3组');
-    expect(screen.getByTestId('record-duration')).toHaveTextContent('6分');
+    expect(screen.getByTestId('record-duration')).toHaveTextContent('5分');
     expect(screen.getByTestId('record-completeness')).toHaveTextContent('完成度：133%');
     expect(screen.getByTestId('record-this-month')).toHaveTextContent('本月总共锻炼 1 次');
     await waitFor(async () => expect(await AsyncStorage.getItem('@ChosenCourse')).toBe('7'));

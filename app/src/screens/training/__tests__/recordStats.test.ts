@@ -1,3 +1,4 @@
+import { totalTimeText as profileTotalText } from '../../account/profileLogic';
 import {
   chartSeries,
   minutesSeconds,
@@ -27,7 +28,9 @@ function brief(secondsByDaysAgo: (daysAgo: number) => number, completed = 1): Da
 describe('run of consecutive training days', () => {
   test.each([
     ['trained today and every one of the 30 days before (and more)', brief(() => 600), 31, '30+'],
-    ['trained every day except today', brief((i) => (i === 0 ? 0 : 600)), 0, '0'],
+    ['not yet today: the run up to yesterday stands', brief((i) => (i === 0 ? 0 : 600)), 30, '30'],
+    ['not yet today, trained the two days before', brief((i) => (i === 0 || i > 2 ? 0 : 600)), 2, '2'],
+    ['neither today nor yesterday', brief((i) => (i <= 1 ? 0 : 600)), 0, '0'],
     ['trained today and the two days before, not the third', brief((i) => (i <= 2 ? 60 : i === 3 ? 0 : 60)), 3, '3'],
     ['exactly 30 days', brief((i) => (i < 30 ? 60 : 0)), 30, '30'],
     ['no brief', {}, 0, '0'],
@@ -72,7 +75,8 @@ test.each([
 test.each([
   [299, { value: 299, unit: '秒' }],
   [300, { value: 5, unit: '分' }],
-  [301, { value: 6, unit: '分' }],
+  [301, { value: 5, unit: '分' }],
+  [330, { value: 6, unit: '分' }],
 ])('today duration %i s', (s, shown) => expect(shortDuration(s)).toEqual(shown));
 
 test.each([
@@ -81,7 +85,15 @@ test.each([
   [300, '5 分钟'],
 ])('record tab total %i s reads %s', (s, text) => expect(totalTimeText(s)).toBe(text));
 
-test('statistics total is rounded minutes', () => {
-  expect(totalMinutesText(7250)).toBe('121 分钟');
-  expect(totalMinutesText(7229)).toBe('120 分钟');
+test('every screen rounds the same total to the same minutes', () => {
+  // 41 490 s = 691.5 min: one screen rounding up and another to the nearest once read 692 and 691.
+  for (const s of [7229, 7250, 41490, 41489, 330, 59939]) {
+    const m = String(Math.round(s / 60));
+    expect([totalMinutesText(s), totalTimeText(s), windowTimeText(s), profileTotalText(s)]).toEqual([
+      m + ' 分钟',
+      m + ' 分钟',
+      m + ' 分钟',
+      m + '分钟',
+    ]);
+  }
 });
