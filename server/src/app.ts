@@ -112,11 +112,15 @@ function clientErrorHandler(err: Error & { code?: string }, socket: import('node
   );
 }
 
-/** True when the value holds a number that is not finite, at any depth. */
-function hasNonFinite(value: unknown, depth = 0): boolean {
+/**
+ * True when the value holds a number that is not finite, or a text with a NUL character (which
+ * PostgreSQL cannot store and no field of ours means), at any depth.
+ */
+function hasBadValue(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 8 || value === null || typeof value !== 'object') return false;
-  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
+  return Object.values(value).some((v) => hasBadValue(v, depth + 1));
 }
 
 /** Builds the service (routes, hooks, static files) without listening. */
@@ -204,7 +208,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
 
   // Numbers must be finite: "Infinity", "1e999" and the like are refused wherever a number is read.
   app.addHook('preHandler', async (request) => {
-    if (hasNonFinite(request.body) || hasNonFinite(request.query)) badInput('数值无效');
+    if (hasBadValue(request.body) || hasBadValue(request.query)) badInput('数值或文本无效');
   });
 
   const csp = contentSecurityPolicy(settings);
@@ -239,6 +243,11 @@ export function buildApp(config: AppConfig): FastifyInstance {
     const fe = error as FastifyError;
     if (fe.validation) {
       return reply.code(400).send(envelope(400, `${httpMessages[400]}：${fe.message}`));
+    }
+    if ((fe as { code?: string }).code === 'SQLITE_FULL') {
+      // The disk is full: nothing was written; the client may try again later (deleting still works).
+      request.log.error({ err: error }, 'disk full');
+      return reply.code(503).send(envelope(503, '服务器存储空间不足，请稍后再试'));
     }
     const status =
       typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;

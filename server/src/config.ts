@@ -31,9 +31,8 @@ export type Limits = {
   uploadsInParallelPerUser: number;
   /** Training records a user may add per day (24 hours). */
   recordsPerDay: number;
-  /** Courses a user may add per day (24 hours), and of those, courses whose days have all passed. */
+  /** Courses a user may add per day (24 hours), deleted ones included. */
   coursesPerDay: number;
-  pastCoursesPerDay: number;
   /** A token unused for this many days stops working; none works longer than the maximum after its login. */
   tokenIdleDays: number;
   tokenMaxDays: number;
@@ -57,7 +56,6 @@ export const defaultLimits: Limits = {
   uploadsInParallelPerUser: 1,
   recordsPerDay: 200,
   coursesPerDay: 20,
-  pastCoursesPerDay: 10,
   tokenIdleDays: 30,
   tokenMaxDays: 180,
   diskReserveMb: 16,

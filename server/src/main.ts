@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { migrate, openDatabase } from './db/index.js';
+import { migrate, openDatabase, DamagedDatabase } from './db/index.js';
 import { settingsFromEnv } from './settings.js';
 import { loadClinicKey } from './clinic/key.js';
 
@@ -50,6 +50,8 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error('the service could not start:', err);
+  // A damaged database file is the operator's to mend: its message says what and how, without a stack.
+  if (err instanceof DamagedDatabase) console.error('the service could not start: ' + err.message);
+  else console.error('the service could not start:', err);
   process.exit(1);
 });

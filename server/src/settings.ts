@@ -81,7 +81,6 @@ export const limitVariables: Record<string, keyof Limits> = {
   UPLOADS_IN_PARALLEL_PER_USER: 'uploadsInParallelPerUser',
   RECORDS_PER_DAY: 'recordsPerDay',
   COURSES_PER_DAY: 'coursesPerDay',
-  PAST_COURSES_PER_DAY: 'pastCoursesPerDay',
   TOKEN_IDLE_DAYS: 'tokenIdleDays',
   TOKEN_MAX_DAYS: 'tokenMaxDays',
   DISK_RESERVE_MB: 'diskReserveMb',

@@ -175,7 +175,6 @@ describe('quotas per user', () => {
         pictureBytesPerUser: 3000,
         recordsPerDay: 3,
         coursesPerDay: 4,
-        pastCoursesPerDay: 2,
         passwordChangesPerUser: 3,
         uploadsInParallelPerUser: 1,
       },
@@ -320,6 +319,8 @@ describe('input and answers', () => {
         () => s.post('/train/finish', `{"id":${course},"duration":1e999,"year":2026,"month":3,"day":15}`, t),
       ],
     ];
+    // A NUL character in a text: PostgreSQL cannot store it (it gave a 500 there).
+    cases.push(['a NUL in a nickname', () => s.post('/user/nickname', { nickname: 'a\u0000b' }, t)]);
     for (const [name, run] of cases) assert.equal((await run()).status, 400, name);
     assert.deepEqual((await s.get('/assess/bmi_quest', t)).body.data, [], 'nothing was stored');
   });

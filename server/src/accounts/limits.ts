@@ -61,7 +61,6 @@ export const limitKeys = {
   passwordChange: (userId: number) => `password-change:${userId}`,
   records: (userId: number) => `records:${userId}`,
   courses: (userId: number) => `courses:${userId}`,
-  pastCourses: (userId: number) => `past-courses:${userId}`,
 };
 
 /** Every counter that names the user or her phone (removed with her account). */
@@ -73,6 +72,5 @@ export function limitKeysOf(userId: number, phone: string): string[] {
     limitKeys.passwordChange(userId),
     limitKeys.records(userId),
     limitKeys.courses(userId),
-    limitKeys.pastCourses(userId),
   ];
 }

@@ -56,7 +56,9 @@ export class DiskGuard {
       const code = (err as { code?: string }).code ?? '';
       if (!this.reserveFile || !/^SQLITE_(FULL|IOERR)/.test(code) || !existsSync(this.reserveFile)) throw err;
       rmSync(this.reserveFile, { force: true });
-      return run();
+      const result = await run();
+      this.keepReserve();
+      return result;
     }
   }
 }

@@ -59,8 +59,9 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   route(app, endpoints.deleteCourse, async (request) => {
-    if (!(await deleteCourse(db, request.userId, request.body.id, settings.now())))
-      refuse(Codes.notFound, '课程不存在');
+    // On a full disk the delete may use the reserve (see DiskGuard).
+    const deleted = await ctx.disk.freeing(() => deleteCourse(db, request.userId, request.body.id, settings.now()));
+    if (!deleted) refuse(Codes.notFound, '课程不存在');
     return ok(null, '删除成功');
   });
 }

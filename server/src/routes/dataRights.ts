@@ -41,7 +41,7 @@ export default async function dataRightsRoutes(app: FastifyInstance, ctx: Ctx) {
   route(app, endpoints.deleteAccount, async (request) => {
     const phone = await phoneOf(db, request.userId);
     await consumeCode(ctx, phone, request.body.request_id, request.body.secret, deleteAccountCodeKind);
-    await deleteAccount(db, request.userId);
+    await ctx.disk.freeing(() => deleteAccount(db, request.userId));
     return ok(null, '账号已注销');
   });
 }
