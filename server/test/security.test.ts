@@ -210,8 +210,9 @@ describe('quotas per user', () => {
     const add = (dates: string[]) =>
       s.post('/course/add', { type: 'CJ', count: dates.length, dates: JSON.stringify(dates) }, u);
     assert.equal((await add(['2026-03-01'])).status, 400, 'a plan whose days have all passed is refused');
-    for (const d of ['2026-03-20', '2026-03-21', '2026-03-22']) assert.equal((await add([d])).body.code, 0);
-    assert.equal((await add(['2026-03-23'])).body.code, 1005, 'a fifth course today (refused ones count)');
+    for (const d of ['2026-03-20', '2026-03-21', '2026-03-22', '2026-03-23'])
+      assert.equal((await add([d])).body.code, 0);
+    assert.equal((await add(['2026-03-24'])).body.code, 1005, 'a fifth course today');
     const id = Number((await s.get('/course/quest', u)).body.data[0]);
     const finish = () => s.post('/train/finish', { id, duration: 60, ...day }, u);
     for (let i = 0; i < 3; i++) assert.equal((await finish()).body.code, 0);

@@ -32,13 +32,13 @@ export default async function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   route(app, endpoints.addCourse, async (request) => {
     const parsed = parsePlanDates(request.body.dates, request.body.count);
     if ('error' in parsed) badInput(parsed.error);
+    // A plan without a day from today on would be added and never shown.
+    if (parsed.dates[parsed.dates.length - 1] < today()) badInput(PAST_PLAN);
     const { limits } = settings;
     const day = 24 * 3600_000;
     if (!(await ctx.limiter.take(limitKeys.courses(request.userId), limits.coursesPerDay, day))) {
       refuse(Codes.tooMany, '今日添加课程次数已达上限，请明天再试');
     }
-    // A plan without a day from today on would be added and never shown.
-    if (parsed.dates[parsed.dates.length - 1] < today()) badInput(PAST_PLAN);
     // Courses whose training days have all passed no longer count against the limit.
     const id = await addCourseWithin(
       db,
