@@ -1,9 +1,10 @@
-// npm start: build the web app if needed, then run the service, which serves it.
+// npm start: build the web app and the staff console if needed, then run the service, which serves both.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { buildWeb, root } from './webBuild.mjs';
+import { buildClinic, buildWeb, root } from './webBuild.mjs';
 
 buildWeb();
+buildClinic();
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

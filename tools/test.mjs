@@ -1,7 +1,7 @@
 // npm test: every check, in order; stops at the first failure and says which step failed.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { buildWeb, root } from './webBuild.mjs';
+import { buildClinic, buildWeb, root } from './webBuild.mjs';
 
 const only = process.argv.slice(2);
 
@@ -10,11 +10,14 @@ const steps = [
   ['type check (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
+  ['type check (clinic)', 'npx', ['tsc', '--noEmit', '-p', 'clinic']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['lint (formatting)', 'npx', ['prettier', '--check', '.']],
   ['app tests (jest)', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') }],
   ['service tests', 'npm', ['test', '-w', 'server']],
+  ['clinic tests', 'npm', ['test', '-w', 'clinic']],
   ['web build', () => buildWeb({ force: true })],
+  ['clinic build', () => buildClinic({ force: true })],
   [
     'phone bundle (android)',
     'npx',

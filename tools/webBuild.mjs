@@ -42,3 +42,35 @@ export function buildWeb({ force = false } = {}) {
   const c = precompress(join(app, 'dist'));
   console.log(`compressed copies (brotli, gzip) beside ${c.count} files: ${(c.br / 1024).toFixed(0)} KB as brotli`);
 }
+
+// The staff console (clinic/, Vite) is built into clinic/dist and served by the service at /clinic/.
+const clinic = join(root, 'clinic');
+const clinicSources = [
+  join(clinic, 'src'),
+  join(clinic, 'index.html'),
+  join(clinic, 'vite.config.ts'),
+  join(clinic, 'package.json'),
+  // Modules the console imports from the service and the app.
+  join(root, 'server', 'src', 'clinic', 'contract.ts'),
+  join(root, 'server', 'src', 'clinic', 'questionnaires.ts'),
+  join(app, 'src', 'screens', 'risk'),
+  join(app, 'src', 'data'),
+  join(app, 'src', 'screens', 'assessment', 'bmi.ts'),
+];
+
+export function clinicBuildIsStale() {
+  const index = join(clinic, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return clinicSources.some((p) => existsSync(p) && newest(p) > built);
+}
+
+export function buildClinic({ force = false } = {}) {
+  if (!force && !clinicBuildIsStale()) {
+    console.log('staff console is up to date (clinic/dist)');
+    return;
+  }
+  console.log('building the staff console into clinic/dist ...');
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: clinic, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the staff console build failed');
+}

@@ -8,6 +8,8 @@ import { migrate, openDatabase } from './db/index.js';
 import { settingsFromEnv } from './settings.js';
 import { hashPassword } from './accounts/passwords.js';
 import { dateIn, dateKey, ymdText, type Ymd } from './domain/dates.js';
+import { addDemoPatients } from './clinic/demoPatients.js';
+import { clinicDb } from './clinic/schema.js';
 
 const dayMs = 86_400_000;
 
@@ -132,6 +134,16 @@ async function main() {
       `演示用户已创建：手机号 ${phone}，密码 ${password}（${records.length} 条训练记录，${database.describe}）`,
     );
   });
+  // The centre console's demo cohort: patients who agreed to share, with varied adherence and risk.
+  const cohort = await addDemoPatients(clinicDb(db), {
+    now,
+    timeZone: settings.timeZone,
+    bucketDir: settings.bucketDir,
+  });
+  console.log(
+    `康复中心工作台演示患者已创建：${cohort.shown} 位同意共享数据（另有 ${cohort.hidden} 位已撤回同意，工作台中不可见）`,
+  );
+  console.log('  创建首位管理员：npm run clinic:add-admin（会打印一次性密码），然后在浏览器中打开 /clinic/ 登录');
   await db.destroy();
 }
 
