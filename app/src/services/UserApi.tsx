@@ -67,6 +67,20 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
       authClient.post('/user/change_phone', { new_phone, old_phone, secret, request_id }),
     );
 
+  /**
+   * Ends this session on the service (logout), so the token stops working there too. It goes through the
+   * public client with the token given: a token that has already expired is simply done, not a session
+   * ending to announce. Never throws; yields whether the service confirmed.
+   */
+  async function EndSession(token: string | null): Promise<boolean> {
+    if (!token) return false;
+    log.info('End session');
+    const outcome = await publicClient.post('/auth/logout', {}, { 'X-Access-Token': token });
+    if (outcome.kind === 'ok' && outcome.body.code === 0) return true;
+    log.error('EndSession Failed: ' + failureText(outcome));
+    return false;
+  }
+
   async function FetchProfile(): Promise<UserProfile | null> {
     log.info('Fetch user profile');
     let nickname: string | null = null;
@@ -97,7 +111,17 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
     return record;
   }
 
-  return { GetProfile, GetPhone, SendCode, ChangeNickname, ForgotPasswd, ChangePasswd, ChangePhone, FetchProfile };
+  return {
+    GetProfile,
+    GetPhone,
+    SendCode,
+    ChangeNickname,
+    ForgotPasswd,
+    ChangePasswd,
+    ChangePhone,
+    EndSession,
+    FetchProfile,
+  };
 }
 
 export type UserApi = ReturnType<typeof createUserApi>;

@@ -60,6 +60,7 @@ export function ProfileScreen() {
 
   const logout = () =>
     runLogout({
+      endSession: () => userApi.EndSession(auth.getAccessToken()),
       clearImages: () => clearImageCache(),
       clearAudio: () => ClearAll(),
       clearStore: () => clearLocalStore(),

@@ -14,6 +14,8 @@ export function honorPictureIndex(level: unknown): number {
 }
 
 export type LogoutSteps = {
+  /** ends the session on the service (the token stops working there); a failure does not stop the logout */
+  endSession: () => Promise<unknown>;
   /** deletes the cached report pictures */
   clearImages: () => Promise<void>;
   /** deletes the downloaded answer recordings */
@@ -27,8 +29,17 @@ export type LogoutSteps = {
   onError: (e: unknown) => void;
 };
 
-/** Runs the logout steps in order, each after the one before; the first error ends the sequence. */
+/**
+ * Runs the logout steps in order, each after the one before: first the service ends the session, then
+ * the phone forgets it. The first error of the phone's own steps ends the sequence.
+ */
 export async function runLogout(steps: LogoutSteps): Promise<boolean> {
+  try {
+    await steps.endSession();
+  } catch (e) {
+    // Offline or refused: the phone still logs out (the token expires on the service by itself).
+    steps.onError(e);
+  }
   try {
     await steps.clearImages();
     await steps.clearAudio();

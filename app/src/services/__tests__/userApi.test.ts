@@ -6,7 +6,7 @@ import { composeProfile, maskPhone, digitsOnly, isPhoneNumber, phoneDigits } fro
 
 type Reply = { status: number; body: unknown } | 'network-down';
 
-function setup(route: (path: string) => Reply) {
+function setup(route: (path: string) => Reply, onUnauthorized?: () => void) {
   const sent: Array<{ path: string; token: string | undefined; body: unknown }> = [];
   const fetchImpl = ((url: string, init: RequestInit) => {
     const path = url.replace('http://127.0.0.1:9/api', '');
@@ -19,7 +19,12 @@ function setup(route: (path: string) => Reply) {
     if (r === 'network-down') return Promise.reject(new TypeError('Network request failed'));
     return Promise.resolve(new Response(JSON.stringify(r.body), { status: r.status }));
   }) as unknown as typeof fetch;
-  const authClient = createClient({ baseUrl: 'http://127.0.0.1:9/api', fetchImpl, getToken: () => 'tok' });
+  const authClient = createClient({
+    baseUrl: 'http://127.0.0.1:9/api',
+    fetchImpl,
+    getToken: () => 'tok',
+    onUnauthorized,
+  });
   const publicClient = createClient({ baseUrl: 'http://127.0.0.1:9/api', fetchImpl });
   const lines: string[] = [];
   setLogSink({ info: (...a) => lines.push(a.join(' ')), error: (...a) => lines.push('E ' + a.join(' ')) });
@@ -72,6 +77,28 @@ describe('FetchProfile', () => {
     const t = setup(() => 'network-down');
     expect(await t.api.FetchProfile()).toBeNull();
     expect(await AsyncStorage.getItem('@UserInfo')).toBe('{"nickname":"旧"}');
+  });
+});
+
+describe('EndSession', () => {
+  it('posts /auth/logout with the given token, past the 401 handler; a 401 or no reply is logged, not thrown', async () => {
+    let reply: Reply = ok(null);
+    const unauthorized: string[] = [];
+    const t = setup(
+      () => reply,
+      () => unauthorized.push('401'),
+    );
+    expect(await t.api.EndSession('the-token')).toBe(true);
+    expect(t.sent).toEqual([{ path: '/auth/logout', token: 'the-token', body: {} }]);
+    reply = { status: 401, body: { code: 401, message: '登录已失效，请重新登录' } };
+    expect(await t.api.EndSession('the-token')).toBe(false);
+    reply = 'network-down';
+    expect(await t.api.EndSession('the-token')).toBe(false);
+    expect(await t.api.EndSession(null)).toBe(false);
+    expect(t.sent).toHaveLength(3);
+    expect(unauthorized).toEqual([]);
+    expect(t.lines.filter((l) => l.startsWith('E EndSession Failed'))).toHaveLength(2);
+    expect(t.lines.join('\n')).not.toContain('the-token');
   });
 });
 

@@ -126,9 +126,17 @@ describe('profile screen', () => {
     ]);
     expect(files.files.size).toBe(2);
 
+    // The service ends the session first, while the phone still holds everything.
+    const ended: [string | null, number][] = [];
     const { nav } = await renderAccount('Profile', ProfileScreen, {
       auth: authWith(credentials),
-      userApi: { FetchProfile: async () => null },
+      userApi: {
+        FetchProfile: async () => null,
+        EndSession: async (token: string | null) => {
+          ended.push([token, (await AsyncStorage.getAllKeys()).length]);
+          return true;
+        },
+      },
       trainApi: { GetHonors: async () => ({ level: 3, grade: 0 }), FetchTrainHistory: async () => undefined },
       stubs: ['LogIn'],
     });
@@ -138,6 +146,9 @@ describe('profile screen', () => {
     await fireEvent.press(screen.getByText('确定退出登录'));
     await flush();
 
+    expect(ended).toHaveLength(1);
+    expect(ended[0][0]).toBe('t');
+    expect(ended[0][1]).toBeGreaterThan(0);
     expect(files.files.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(credentials.peek()).toBeNull();

@@ -101,6 +101,7 @@ describe('profile', () => {
       };
     const errors: unknown[] = [];
     const ok = await runLogout({
+      endSession: step('service'),
       clearImages: step('images'),
       clearAudio: step('audio'),
       clearStore: step('store'),
@@ -109,10 +110,26 @@ describe('profile', () => {
       onError: (e) => errors.push(e),
     });
     expect(ok).toBe(true);
-    expect(done).toEqual(['images', 'audio', 'store', 'credential', 'LogIn']);
+    expect(done).toEqual(['service', 'images', 'audio', 'store', 'credential', 'LogIn']);
+
+    // The service out of reach: the phone logs out all the same.
+    done.length = 0;
+    const offline = await runLogout({
+      endSession: step('service', true),
+      clearImages: step('images'),
+      clearAudio: step('audio'),
+      clearStore: step('store'),
+      logout: step('credential'),
+      done: () => done.push('LogIn'),
+      onError: (e) => errors.push(e),
+    });
+    expect(offline).toBe(true);
+    expect(done).toEqual(['service', 'images', 'audio', 'store', 'credential', 'LogIn']);
+    errors.length = 0;
 
     done.length = 0;
     const stopped = await runLogout({
+      endSession: step('service'),
       clearImages: step('images'),
       clearAudio: step('audio', true),
       clearStore: step('store'),
@@ -121,7 +138,7 @@ describe('profile', () => {
       onError: (e) => errors.push(e),
     });
     expect(stopped).toBe(false);
-    expect(done).toEqual(['images', 'audio']);
+    expect(done).toEqual(['service', 'images', 'audio']);
     expect(String(errors[0])).toContain('audio failed');
   });
 });

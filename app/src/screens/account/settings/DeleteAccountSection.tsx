@@ -89,6 +89,8 @@ function DeleteAccountDialog({
     }
     // Gone on the service: now everything on this phone too, then back to the login page.
     const done = await runLogout({
+      // The service has ended every session of the deleted account already.
+      endSession: async () => undefined,
       clearImages: () => clearImageCache(),
       clearAudio: () => ClearAll(),
       clearStore: () => clearLocalStore(),
