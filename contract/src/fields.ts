@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TOptional, type TSchema } from '@sinclair/typebox';
 import { PASSWORD_MAX, PASSWORD_MIN } from './password.ts';
 
 /** Schema pieces that several endpoints share. */
@@ -19,11 +19,18 @@ export const month = Type.Integer({ minimum: 1, maximum: 12 });
 export const day = Type.Integer({ minimum: 1, maximum: 31 });
 
 /**
- * A field the service fills in with `value` when the request leaves it out. It is required in the types, so the
- * app always states it.
+ * A number that the app sends as decimal text ("5"): the service's validation reads such text as the number, so both
+ * forms are accepted and the handler gets a number once it is read as `Number(…)`.
  */
-export function withDefault<T extends TSchema>(schema: T, value: unknown): T {
-  return { ...schema, default: value };
+export function orDecimalText<T extends TSchema>(schema: T) {
+  return Type.Unsafe<number | string>(schema);
+}
+
+/** A field that a request may leave out; the service then reads `value` (see `FilledOf`). */
+export type TDefaulted<T extends TSchema> = TOptional<T> & { default: unknown };
+
+export function withDefault<T extends TSchema>(schema: T, value: unknown): TDefaulted<T> {
+  return Type.Optional({ ...schema, default: value }) as TDefaulted<T>;
 }
 
 export const offset = withDefault(Type.Integer({ minimum: 0, maximum: 1000000 }), 0);

@@ -1,5 +1,6 @@
 import { Codes } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
 import { failureText, outcomeText, SERVICE_TEXT, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { bmiHistory } from './store/assessment';
@@ -28,9 +29,11 @@ function errorWithMessage(o: Outcome<unknown>): string {
  * upload and finished state. Every operation catches its own failures and never throws.
  */
 export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+  const api = tokenApi(authClient);
+
   async function queryBmiOutcome(offset: number, count: number): Promise<Outcome<BmiRecord[] | null>> {
     log.info('Query bmi records');
-    const o = await authClient.get<BmiRecord[] | null>('/assess/bmi_quest', { offset, count });
+    const o = await api.bmiList({ offset, count });
     if (o.kind !== 'ok') log.error('QueryBmi Failed: ' + failureText(o));
     return o;
   }
@@ -73,7 +76,7 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
   async function SubmitBmi(height: number | string, weight: number | string): Promise<Envelope | null> {
     log.info('Upload bmi');
     const t = now();
-    const o = await authClient.post('/assess/bmi_upload', {
+    const o = await api.bmiUpload({
       height: Number(height),
       weight: Number(weight),
       year: t.getFullYear(),
@@ -88,7 +91,7 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
   /** The whole envelope (`data.Height` in cm, 0 or less when unknown), or null when the request failed. */
   async function LastHeight(): Promise<Envelope<{ Height: number }> | null> {
     log.info('Query last height');
-    const o = await authClient.get<{ Height: number }>('/assess/height');
+    const o = await api.lastHeight();
     if (o.kind === 'ok') return o.body;
     log.error('LastHeight Failed: ' + errorWithMessage(o));
     return null;
@@ -97,7 +100,7 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
   /** Sends the serialised risk-questionnaire record as the text field `data`; the envelope, or null. */
   async function UploadQuestionnaire(data: string): Promise<Envelope | null> {
     log.info('Upload questionnaire');
-    const o = await authClient.post('/question/upload', { data });
+    const o = await api.questionUpload({ data });
     if (o.kind === 'ok') return o.body;
     log.error('UploadQuestionnaire Failed: ' + errorWithMessage(o));
     return null;
@@ -109,7 +112,7 @@ export function createAssessApi({ authClient }: ApiDeps, now: () => Date = () =>
    */
   async function IsQuestionnaireFinished(): Promise<boolean | { failure: string }> {
     log.info('Is questionnaire finished');
-    const o = await authClient.get('/question/finish');
+    const o = await api.questionFinish();
     if (o.kind === 'ok' && o.body.code === 0) return true;
     if (o.kind !== 'noReply' && o.body?.code === QUESTIONNAIRE_MISSING) return false;
     const reply = o.kind !== 'noReply' && o.body ? ` ${o.body.code} ${o.body.message}` : '';

@@ -1,4 +1,6 @@
+import type { DataOf, Endpoints } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
 import { log } from './log';
 import { outcomeText, SERVICE_TEXT } from './http';
 import { createAudioCache, type AudioFiles } from './audioCache';
@@ -6,16 +8,18 @@ import { fileCache } from '../platform/fileCache';
 import { downloadName } from '../platform/fileCache.types';
 
 /** One matched entry of the question-and-answer collection. */
-export type ConsultResult = { title: string; answer: string; audio_url: string };
+export type ConsultResult = DataOf<Endpoints['consultQuest']>[number];
 
 export function createConsultApi({ authClient }: ApiDeps) {
+  const api = tokenApi(authClient);
+
   /**
    * Searches the collection; null when the service says nothing matched; on a failed request the text
    * that tells the patient why (no network, timed out, the service's message).
    */
   async function quest(question: string): Promise<ConsultResult[] | null | { failure: string }> {
     log.info('Consult quest ' + question);
-    const r = await authClient.get<ConsultResult[]>('/consult/quest', { question });
+    const r = await api.consultQuest({ question });
     if (r.kind !== 'ok') {
       log.error('Quest Failed: ' + (r.kind === 'failed' ? (r.body?.message ?? '') : r.error));
       return { failure: outcomeText(r) ?? SERVICE_TEXT };

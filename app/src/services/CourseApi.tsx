@@ -1,4 +1,6 @@
+import type { BodyOf, CourseType, Endpoints } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
 import { failureEnvelope, failureText, runOperation, type Envelope } from './http';
 import { log } from './log';
 import { courseList, finishedCourses } from './store/training';
@@ -8,16 +10,21 @@ import { toCourseRecord, type CourseRecord } from './courseCache';
 export type { CourseRecord } from './courseCache';
 
 /** The course plan that "/course/add" takes: `dates` is the JSON text of the ascending date list. */
-export type NewCourse = { type: string; count: number; dates: string };
+export type NewCourse = Omit<BodyOf<Endpoints['addCourse']>, 'type'> & {
+  /** A course-type code; it arrives as a route parameter (in the browser, from the address), so any text. */
+  type: string;
+};
 
 /** The course service object: adds, deletes and lists the user's courses and keeps "@CourseList". */
 export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () => new Date()) {
+  const api = tokenApi(authClient);
+
   /** The whole envelope; its `data` lists the user's course ids. */
   function QueryAll(): Promise<Envelope<string[]> | null> {
     return runOperation(
       'QueryAll',
       'Query all courses',
-      () => authClient.get<string[]>('/course/quest'),
+      () => api.courseIds(),
       (e) => e,
     );
   }
@@ -27,16 +34,20 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
     return runOperation(
       'QueryCourseDetail',
       'Query course detail ' + id,
-      () => authClient.get<Record<string, unknown>>('/course/details', { id }),
+      () => api.courseDetails({ id: Number(id) }),
       (e) => e,
     );
   }
 
-  /** The whole envelope: code 0 = added, 1002 = the user already has the most courses allowed. */
-  /** The whole envelope; a failed request yields the envelope of `failureEnvelope`, whose message says why. */
+  /**
+   * The whole envelope: code 0 = added, `Codes.courseLimit` = the user already has the most courses allowed; a
+   * failed request yields the envelope of `failureEnvelope`, whose message says why.
+   */
   async function AddCourse(course: NewCourse): Promise<Envelope> {
     log.info('Add a course');
-    const o = await authClient.post('/course/add', { type: course.type, count: course.count, dates: course.dates });
+    // The service refuses a type outside the catalogue (HTTP 400).
+    const type = course.type as CourseType;
+    const o = await api.addCourse({ type, count: course.count, dates: course.dates });
     if (o.kind === 'ok') return o.body;
     log.error('AddCourse Failed: ' + failureText(o));
     return failureEnvelope(o);
@@ -47,7 +58,7 @@ export function createCourseApi({ authClient }: ApiDeps, now: () => Date = () =>
     return runOperation(
       'DeleteCourse',
       'Delete a course',
-      () => authClient.post('/course/delete', { id: Number(course.id) }),
+      () => api.deleteCourse({ id: Number(course.id) }),
       (e) => e,
     );
   }

@@ -1,5 +1,6 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureText, outcomeText, type Envelope } from './http';
+import { tokenApi } from './api';
+import { failureText, outcomeText } from './http';
 import { log } from './log';
 import { assessLatest } from './store/assessment';
 import { outbox as appOutbox, type Outbox } from './outbox';
@@ -8,8 +9,6 @@ import { ASSESS_KINDS, LIFESTYLE_KIND, mergeLatest, type AssessKind, type Latest
 
 /** Her choice about sharing with the centre: `shared` null until she chose. */
 export type ShareConsent = { shared: boolean | null; changedAt: number | null };
-
-type ServiceResult = { Kind: string; Score: number; Date: string; ClientID: string };
 
 function ymd(t: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -26,6 +25,8 @@ export function createDataRightsApi(
   outbox: Pick<Outbox, 'enqueue'> = appOutbox,
   now: () => Date = () => new Date(),
 ) {
+  const api = tokenApi(authClient);
+
   /**
    * Keeps one submitted questionnaire: at once as the menu's last result on the phone, and through the
    * outbox for the service (sent now, or later when there is no network). Yields what became of the upload.
@@ -60,7 +61,7 @@ export function createDataRightsApi(
   /** The last result of each questionnaire from the service, merged with the phone's and stored; null on failure. */
   async function FetchLatestResults(): Promise<LatestResults | null> {
     log.info('Fetch latest assess results');
-    const o = await authClient.get<ServiceResult[]>('/assess/results', { latest: true });
+    const o = await api.results({ latest: true });
     if (o.kind !== 'ok' || o.body.code !== 0 || !Array.isArray(o.body.data)) {
       log.error('FetchLatestResults Failed: ' + failureText(o));
       return null;
@@ -79,7 +80,7 @@ export function createDataRightsApi(
 
   async function GetShareConsent(): Promise<ShareConsent | null> {
     log.info('Get share consent');
-    const o = await authClient.get<{ shared: boolean | null; changed_at: number | null }>('/user/share_consent');
+    const o = await api.shareConsent();
     if (o.kind === 'ok' && o.body.code === 0 && o.body.data) {
       return { shared: o.body.data.shared, changedAt: o.body.data.changed_at };
     }
@@ -90,7 +91,7 @@ export function createDataRightsApi(
   /** Agrees (true) or withdraws (false); yields the stored choice, or the text that says why it failed. */
   async function SetShareConsent(shared: boolean): Promise<{ consent: ShareConsent } | { error: string }> {
     log.info('Set share consent');
-    const o = await authClient.post<{ shared: boolean; changed_at: number }>('/user/share_consent', { shared });
+    const o = await api.setShareConsent({ shared });
     const error = outcomeText(o);
     if (error !== null || o.kind !== 'ok' || !o.body.data) {
       log.error('SetShareConsent Failed: ' + failureText(o));
@@ -113,7 +114,7 @@ export function createDataRightsApi(
   /** Sends a code that confirms the deletion to her own phone; the envelope (`data.request_id`), or the failure text. */
   async function RequestDeletionCode(): Promise<{ requestId: string } | { error: string }> {
     log.info('Request deletion code');
-    const o = await authClient.post<{ request_id: string }>('/user/delete_code', {});
+    const o = await api.deleteCode({});
     const error = outcomeText(o);
     if (error !== null || o.kind !== 'ok' || !o.body.data?.request_id) {
       log.error('RequestDeletionCode Failed: ' + failureText(o));
@@ -125,7 +126,7 @@ export function createDataRightsApi(
   /** Deletes the account on the service; null when it is gone, else the text that says why not. */
   async function DeleteAccount(secret: string, requestId: string): Promise<string | null> {
     log.info('Delete account');
-    const o = await authClient.post<Envelope>('/user/delete', { secret, request_id: requestId });
+    const o = await api.deleteAccount({ secret, request_id: requestId });
     const error = outcomeText(o);
     if (error !== null) log.error('DeleteAccount Failed: ' + failureText(o));
     return error;

@@ -1,5 +1,7 @@
+import type { BodyOf, Endpoints } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
-import { failureEnvelope, failureText, outcomeText, type Envelope, type HttpClient } from './http';
+import { publicApi } from './api';
+import { failureEnvelope, failureText, outcomeText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { saveCredential } from '../app/AuthProvider';
 import { secureStore } from '../platform/secureStore';
@@ -8,7 +10,7 @@ import { LOGIN_SUCCESS, UNKNOWN_ERROR, refusalMessage, type AccountOperation } f
 
 export { LOGIN_SUCCESS, UNKNOWN_ERROR } from './loginResult';
 
-export type SendCodeArgs = { type: string; phone: string };
+export type SendCodeArgs = BodyOf<Endpoints['sendCode']>;
 export type SignUpArgs = { phone: string; password: string; secret: string; request_id: string; username: string };
 export type PasswordLoginArgs = { phone: string; password: string };
 export type PhoneLoginArgs = { phone: string; secret: string; request_id: string };
@@ -20,7 +22,7 @@ type LoginDeps = Pick<ApiDeps, 'publicClient'> & { auth: Pick<ApiDeps['auth'], '
  * receives an access token; every operation goes through the public client (no token header).
  */
 export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentialStore = secureStore) {
-  const client: HttpClient = deps.publicClient;
+  const api = publicApi(deps.publicClient);
 
   /**
    * The whole envelope of a reply with a success status, whatever its code; on a failure the envelope of
@@ -28,18 +30,19 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
    */
   async function SendCode(args: SendCodeArgs): Promise<Envelope<{ request_id?: string }> | null> {
     log.info('Send a code to', args.phone);
-    const outcome = await client.post<{ request_id?: string }>('/auth/phone_code', {
-      type: args.type,
-      phone: args.phone,
-    });
+    const outcome = await api.sendCode({ type: args.type, phone: args.phone });
     if (outcome.kind === 'ok') return outcome.body;
     log.error('SendCode Failed: ' + failureText(outcome));
     return failureEnvelope(outcome);
   }
 
-  async function account(op: AccountOperation, path: string, body: Record<string, string>): Promise<string> {
-    log.info(`${op} start!`, body.phone);
-    const outcome = await client.post<{ access_token?: unknown }>(path, body);
+  async function account(
+    op: AccountOperation,
+    phone: string,
+    call: () => Promise<Outcome<{ access_token?: unknown }>>,
+  ): Promise<string> {
+    log.info(`${op} start!`, phone);
+    const outcome = await call();
     try {
       if (outcome.kind === 'ok') {
         const envelope = outcome.body;
@@ -69,17 +72,21 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
   return {
     SendCode,
     SignUp: (a: SignUpArgs) =>
-      account('SignUp', '/auth/signup', {
-        phone: a.phone,
-        password: a.password,
-        secret: a.secret,
-        request_id: a.request_id,
-        username: a.username,
-      }),
+      account('SignUp', a.phone, () =>
+        api.signUp({
+          phone: a.phone,
+          password: a.password,
+          secret: a.secret,
+          request_id: a.request_id,
+          username: a.username,
+        }),
+      ),
     LoginWithPassword: (a: PasswordLoginArgs) =>
-      account('LoginWithPassword', '/auth/login', { phone: a.phone, password: a.password }),
+      account('LoginWithPassword', a.phone, () => api.login({ phone: a.phone, password: a.password })),
     LoginWithPhone: (a: PhoneLoginArgs) =>
-      account('LoginWithPhone', '/auth/phone_login', { phone: a.phone, secret: a.secret, request_id: a.request_id }),
+      account('LoginWithPhone', a.phone, () =>
+        api.phoneLogin({ phone: a.phone, secret: a.secret, request_id: a.request_id }),
+      ),
   };
 }
 

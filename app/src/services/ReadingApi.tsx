@@ -1,12 +1,16 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
+import type { Outcome } from './http';
 import { log } from './log';
 import { ossConfigs } from './config';
 
 /** The reading service object. The app's lists come from the bucket's catalogue; these two are kept for the service's own. */
 export function createReadingApi({ authClient }: ApiDeps) {
-  async function call(line: string, failName: string, path: string, query: Record<string, string | number>) {
+  const api = tokenApi(authClient);
+
+  async function call<T>(line: string, failName: string, request: () => Promise<Outcome<T>>) {
     log.info(line);
-    const r = await authClient.get(path, query);
+    const r = await request();
     if (r.kind !== 'ok') {
       log.error(`${failName} Failed: ` + (r.kind === 'failed' ? (r.body?.message ?? '') : r.error));
       return undefined;
@@ -17,8 +21,9 @@ export function createReadingApi({ authClient }: ApiDeps) {
     return null;
   }
   return {
-    list: (category: string) => call('Reading list ' + category, 'Reading list', '/reading/list', { category }),
-    content: (id: string | number) => call('Reading content ' + id, 'Reading content', '/reading/content', { id }),
+    list: (category: string) => call('Reading list ' + category, 'Reading list', () => api.readingList({ category })),
+    content: (id: string | number) =>
+      call('Reading content ' + id, 'Reading content', () => api.readingContent({ id: String(id) })),
   };
 }
 

@@ -1,4 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
 import { failureEnvelope, failureText, runOperation, type Envelope } from './http';
 import { reportList } from './store/therapy';
 import { log } from './log';
@@ -29,13 +30,14 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
   const { authClient } = deps;
   const files = options.files ?? fileCache;
   const images = createImageCache(files, options.now);
+  const api = tokenApi(authClient);
 
   /** One page of reports: the whole reply, or null on failure. */
   function Query(offset: number, count: number): Promise<Envelope<ReportItem[] | null> | null> {
     return runOperation(
       'Query',
       'Query therapy records',
-      () => authClient.get<ReportItem[] | null>('/therapy/quest', { offset, count }),
+      () => api.therapyList({ offset, count }),
       (env) => env,
     );
   }
@@ -54,7 +56,7 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
       return null;
     }
     log.info('Upload an img');
-    const o = await authClient.post('/therapy/upload', { count: 1, images: [base64], ...fields });
+    const o = await api.therapyUpload({ count: 1, images: [base64], ...fields });
     if (o.kind === 'ok') return o.body;
     log.error('Upload Failed: ' + failureText(o));
     return failureEnvelope(o);
@@ -64,7 +66,7 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
     return runOperation(
       'Delete',
       'Delete therapy records',
-      () => authClient.post('/therapy/delete', { image_ids }),
+      () => api.therapyDelete({ image_ids }),
       (env) => env,
     );
   }
@@ -73,7 +75,7 @@ export function createTherapyApi(deps: Pick<ApiDeps, 'authClient'>, options: The
     return runOperation(
       'GetImage',
       'Get therapy image',
-      () => authClient.get<ImageData>('/therapy/image', { image_id }),
+      () => api.therapyImage({ image_id }),
       (env) => env,
     );
   }

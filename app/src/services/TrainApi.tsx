@@ -1,4 +1,5 @@
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { tokenApi } from './api';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import * as stored from './store/training';
@@ -20,7 +21,6 @@ import {
   type RecentRecord,
   type TodayEntry,
   type TrainRecord,
-  type TrainTotal,
 } from './trainCache';
 
 export type { Honors, MonthBrief, MonthEntry, RecentRecord, TodayEntry, TrainRecord, TrainTotal } from './trainCache';
@@ -53,9 +53,11 @@ export function createTrainApi(
   now: () => Date = () => new Date(),
   outbox: Pick<Outbox, 'enqueue'> = appOutbox,
 ) {
+  const api = tokenApi(authClient);
+
   async function trainQueryOutcome(offset: number, count: number): Promise<Outcome<TrainRecord[]>> {
     log.info('Query train data from offset and count');
-    const o = await authClient.get<TrainRecord[]>('/train/query', { offset, count });
+    const o = await api.trainQuery({ offset, count });
     if (o.kind !== 'ok') log.error('TrainQuery Failed: ' + failureText(o));
     return o;
   }
@@ -83,7 +85,7 @@ export function createTrainApi(
     log.info('Query train data');
     const s = dateParts(startDate);
     const e = dateParts(endDate);
-    const o = await authClient.get<TrainRecord[]>('/train/data', {
+    const o = await api.trainData({
       start_year: s.year,
       start_month: s.month,
       start_day: s.day,
@@ -118,7 +120,7 @@ export function createTrainApi(
   async function FetchTrainHistory(): Promise<null | undefined> {
     log.info('Fetch train history');
     log.info('Query total statistics');
-    const o = await authClient.get<TrainTotal>('/train/total');
+    const o = await api.trainTotal();
     if (o.kind === 'ok' && o.body.code === 0) {
       await stored.trainTotal.write(readTotal(o.body.data));
       return undefined;
@@ -210,8 +212,12 @@ export function createTrainApi(
     return list;
   }
 
-  async function readHonor(path: string, field: 'level' | 'grade', label: string): Promise<number | null> {
-    const o = await authClient.get<Record<string, unknown>>(path);
+  async function readHonor(
+    call: () => Promise<Outcome<Record<string, unknown>>>,
+    field: 'level' | 'grade',
+    label: string,
+  ): Promise<number | null> {
+    const o = await call();
     if (o.kind === 'ok' && o.body.code === 0) {
       const v = (o.body.data as Record<string, unknown> | null | undefined)?.[field];
       if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -230,8 +236,8 @@ export function createTrainApi(
     log.info('Get honor and grades');
     const before = await stored.honors.read();
     const known = (v: unknown, dflt: number) => (typeof v === 'number' && Number.isInteger(v) ? v : dflt);
-    const level = (await readHonor('/honor/level', 'level', 'level')) ?? known(before?.level, DEFAULT_HONORS.level);
-    const grade = (await readHonor('/honor/grade', 'grade', 'grade')) ?? known(before?.grade, DEFAULT_HONORS.grade);
+    const level = (await readHonor(api.honorLevel, 'level', 'level')) ?? known(before?.level, DEFAULT_HONORS.level);
+    const grade = (await readHonor(api.honorGrade, 'grade', 'grade')) ?? known(before?.grade, DEFAULT_HONORS.grade);
     const honors = { level, grade };
     await stored.honors.write(honors);
     return honors;

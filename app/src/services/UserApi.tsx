@@ -1,4 +1,6 @@
+import type { BodyOf, Endpoints } from 'contract';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
+import { publicApi, tokenApi } from './api';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { userInfo } from './store/account';
@@ -14,6 +16,9 @@ type PhoneData = { phone?: unknown; passwd_set?: unknown };
  * account screen. Sending a code goes out without the token; everything else carries it.
  */
 export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authClient' | 'publicClient'>) {
+  const api = tokenApi(authClient);
+  const open = publicApi(publicClient);
+
   /** Yields the envelope of a reply with a success status; nothing on failure. */
   async function query<T>(
     name: string,
@@ -40,31 +45,28 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
     return outcome.kind === 'failed' ? outcome.body : null;
   }
 
-  const GetProfile = () =>
-    query<ProfileData>('GetProfile', 'Get user profile', () => authClient.get<ProfileData>('/user/profile'));
-  const GetPhone = () => query<PhoneData>('GetPhone', 'Get user phone', () => authClient.get<PhoneData>('/user/phone'));
+  const GetProfile = () => query<ProfileData>('GetProfile', 'Get user profile', () => api.profile());
+  const GetPhone = () => query<PhoneData>('GetPhone', 'Get user phone', () => api.phone());
 
-  const SendCode = (type: string, phone: string) =>
-    change('SendCode', ['Send a code to', phone], () =>
-      publicClient.post('/auth/phone_code', { type, phone }),
-    ) as Promise<Envelope<{ request_id?: string }> | null>;
+  const SendCode = (type: BodyOf<Endpoints['sendCode']>['type'], phone: string) =>
+    change('SendCode', ['Send a code to', phone], () => open.sendCode({ type, phone })) as Promise<Envelope<{
+      request_id?: string;
+    }> | null>;
 
   const ChangeNickname = (nickname: string) =>
-    change('ChangeNickname', ['Change user nickname'], () => authClient.post('/user/nickname', { nickname }));
+    change('ChangeNickname', ['Change user nickname'], () => api.changeNickname({ nickname }));
 
   const ForgotPasswd = (phone: string, passwd: string, secret: string, request_id: string) =>
     change('ForgotPasswd', ['Forgot Passwd'], () =>
-      authClient.post('/user/forgot', { phone, password: passwd, secret, request_id }),
+      api.forgotPassword({ phone, password: passwd, secret, request_id }),
     );
 
   const ChangePasswd = (oldp: string, newp: string) =>
-    change('ChangePasswd', ['Change user Passwd'], () =>
-      authClient.post('/user/change_password', { old: oldp, new: newp }),
-    );
+    change('ChangePasswd', ['Change user Passwd'], () => api.changePassword({ old: oldp, new: newp }));
 
   const ChangePhone = (new_phone: string, old_phone: string, secret: string, request_id: string) =>
     change('ChangePhone', ['Change user phone', new_phone, request_id], () =>
-      authClient.post('/user/change_phone', { new_phone, old_phone, secret, request_id }),
+      api.changePhone({ new_phone, old_phone, secret, request_id }),
     );
 
   /**
@@ -75,7 +77,7 @@ export function createUserApi({ authClient, publicClient }: Pick<ApiDeps, 'authC
   async function EndSession(token: string | null): Promise<boolean> {
     if (!token) return false;
     log.info('End session');
-    const outcome = await publicClient.post('/auth/logout', {}, { 'X-Access-Token': token });
+    const outcome = await tokenApi(publicClient, { 'X-Access-Token': token }).logout({});
     if (outcome.kind === 'ok' && outcome.body.code === 0) return true;
     log.error('EndSession Failed: ' + failureText(outcome));
     return false;

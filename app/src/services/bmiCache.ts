@@ -1,5 +1,7 @@
+import type { DataOf, Endpoints } from 'contract';
+
 /** A measurement as the service lists it; `Year` 0 marks a record without a date. */
-export type BmiRecord = { Height: number; Weight: number; Year: number; Month: number; Day: number };
+export type BmiRecord = DataOf<Endpoints['bmiList']>[number];
 
 /** One history entry: the BMI (unrounded when it came from the service) and its date (month 1-12). */
 export type BmiHistoryEntry = { bmi: number; year: number; month: number; day: number };

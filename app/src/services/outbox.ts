@@ -1,3 +1,4 @@
+import { Codes, endpoints } from 'contract';
 import type { HttpClient, Outcome } from './http';
 import { log } from './log';
 import { createSerialQueue, store } from './store';
@@ -14,8 +15,8 @@ export const OUTBOX_KEY = '@Outbox';
 
 /** Where each kind of item is posted; the body is the payload with its `client_id`. */
 export const OUTBOX_ROUTES = {
-  trainFinish: '/train/finish',
-  assessResult: '/assess/result',
+  trainFinish: endpoints.finishTrain.path,
+  assessResult: endpoints.submitResult.path,
 } as const;
 
 export type OutboxKind = keyof typeof OUTBOX_ROUTES;
@@ -37,7 +38,7 @@ export type OutboxItem = {
  */
 export type SendResult = { state: 'sent' } | { state: 'refused'; message: string } | { state: 'kept' };
 
-const TOO_MANY = 1005;
+const TOO_MANY = Codes.tooMany;
 
 /**
  * What became of a write the patient made: acknowledged by the service, kept on the phone to be sent

@@ -1,9 +1,10 @@
 // Shapes of the therapy report list: the service's items and the entries kept under "@ReportList".
+import type { DataOf, Endpoints } from 'contract';
 
 export const REPORT_PAGE_SIZE = 20;
 
 /** A report as the service lists it. */
-export type ReportItem = { ID: number; Year: number; Month: number; Day: number };
+export type ReportItem = DataOf<Endpoints['therapyList']>[number];
 
 /** A report as the app keeps it. */
 export type ReportEntry = { id: number; year: number; month: number; day: number; dateString: string };

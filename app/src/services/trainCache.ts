@@ -1,14 +1,8 @@
+import type { DataOf, Endpoints } from 'contract';
 import { dateText, dateTextOf, daysBefore } from './dates';
 
 /** A training record as the service lists it. */
-export type TrainRecord = {
-  ID: number;
-  CourseID: number;
-  Completed: number;
-  Duration: number;
-  Year: number;
-  Month: number;
-  Day: number;
+export type TrainRecord = DataOf<Endpoints['trainData']>[number] & {
   /** Only in "/train/query": the course, of which `Type` is read. */
   Course?: { Type?: string; [field: string]: unknown } | null;
 };
@@ -39,7 +33,7 @@ export type RecentRecord = {
   timestamp: '';
   dateString: string;
 };
-export type TrainTotal = { total_time: number; total_days: number };
+export type TrainTotal = DataOf<Endpoints['trainTotal']>;
 export type Honors = { level: number; grade: number };
 
 /** Stored when the totals cannot be had. */

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint } from '../endpoint.ts';
-import { count, day, id, month, offset, year } from '../fields.ts';
+import { count, day, id, month, offset, orDecimalText, year } from '../fields.ts';
 
 /** Most pictures in one upload. */
 export const maxImagesPerUpload = 9;
@@ -33,9 +33,10 @@ export const therapyEndpoints = {
     body: Type.Object({
       count: Type.Optional(Type.Integer({ minimum: 1, maximum: maxImagesPerUpload })),
       images: Type.Array(Type.String({ maxLength: 7_100_000 }), { minItems: 1, maxItems: maxImagesPerUpload }),
-      year,
-      month,
-      day,
+      /** The report date; the app sends its parts as decimal texts without leading zeros. */
+      year: orDecimalText(year),
+      month: orDecimalText(month),
+      day: orDecimalText(day),
     }),
     data: Type.Object({ image_ids: Type.Array(Type.Integer()) }),
   }),

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { envelopeOf, type BodyOf, type DataOf, type EndpointDef, type Envelope, type QueryOf } from 'contract';
+import {
+  envelopeOf,
+  type DataOf,
+  type EndpointDef,
+  type Envelope,
+  type FilledBodyOf,
+  type FilledQueryOf,
+} from 'contract';
 
-type Parts<E extends EndpointDef> = { Body: BodyOf<E>; Querystring: QueryOf<E> };
+type Parts<E extends EndpointDef> = { Body: FilledBodyOf<E>; Querystring: FilledQueryOf<E> };
 
 /** The request of a contract endpoint: its body and query typed as the contract declares them. */
 export type EndpointRequest<E extends EndpointDef> = FastifyRequest<Parts<E>>;

@@ -58,7 +58,8 @@ export default async function therapyRoutes(app: FastifyInstance, ctx: Ctx) {
     endpoints.therapyUpload,
     async (request) => {
       const b = request.body;
-      const date = { year: b.year, month: b.month, day: b.day };
+      // Validation has read the date's decimal texts as numbers.
+      const date = { year: Number(b.year), month: Number(b.month), day: Number(b.day) };
       if (!isValidDate(date)) badInput('日期无效');
       if (b.count !== undefined && b.count !== b.images.length) badInput('count 与图片数不一致');
       const checked: CheckedImage[] = [];

@@ -1,3 +1,4 @@
+import { Codes } from 'contract';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
@@ -47,7 +48,7 @@ export function SetTrainDaysScreen({ navigation, route }: Props) {
       if (!reply) return;
       if (reply.code === 0) {
         navigation.navigate('SetTrainDaysSuccess', { source: 'course', action: 'add' });
-      } else if (reply.code === 1002) {
+      } else if (reply.code === Codes.courseLimit) {
         ShowToast('课程数量已经达到上限！');
       } else {
         log.error('AddCourse error:', reply.message);

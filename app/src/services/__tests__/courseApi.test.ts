@@ -65,8 +65,8 @@ describe('FetchCourses', () => {
     expect(list?.[0]).toMatchObject({ count: 30, note: 'kept', dates: JSON.stringify(days('2026-11-24', 30)) });
     await settle();
     expect(await stored()).toEqual(list);
-    // the detail requests go one after another, in the listed order
-    expect(s.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', '11', '12', '13', '14']);
+    // the detail requests go one after another, in the listed order (the id in the query as a number: "?id=11")
+    expect(s.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', 11, 12, 13, 14]);
   });
 
   it('a finished course is asked for once, not on every refresh; a deleted one is forgotten', async () => {
@@ -80,7 +80,7 @@ describe('FetchCourses', () => {
     const again = service(plans);
     const list = await createCourseApi(again.deps, now).FetchCourses();
     expect(list?.map((c) => c.id)).toEqual(['22']);
-    expect(again.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', '22']);
+    expect(again.calls.map((c) => c.query?.id ?? c.path)).toEqual(['/course/quest', 22]);
     await settle();
     expect(JSON.parse((await AsyncStorage.getItem('@FinishedCourses')) ?? 'null')).toEqual(['21']);
     await createCourseApi(service({ '22': plans['22'] }).deps, now).FetchCourses();

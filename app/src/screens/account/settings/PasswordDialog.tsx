@@ -1,3 +1,4 @@
+import { Codes } from 'contract';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { ContainedButton } from '../../../components/buttons';
@@ -108,7 +109,7 @@ export function PasswordDialog({ visible, passwordSet, accountPhone, onClose, re
           close();
           return;
         }
-        if (reply.code === 1003) {
+        if (reply.code === Codes.wrongPassword) {
           change.setErrorLine(ERR_OLD_PASSWORD);
           return 'stop';
         }
