@@ -137,6 +137,12 @@ test('sign up with an SMS code, change the nickname, log out, log in by password
   await page.getByTestId('login-submit').click();
   await expectToast(page, '注册成功');
 
+  // Asked once after the login whether she shares her data with the centre: she declines, and later
+  // logins do not ask again.
+  await page.getByTestId('share-consent-sheet').waitFor({ timeout: 15000 });
+  await page.getByTestId('share-consent-decline').click();
+  await page.getByTestId('share-consent-sheet').waitFor({ state: 'hidden' });
+
   // The main tabs, with "首页" current.
   await page.getByTestId('starter-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('notice').getByText('请求通知权限').waitFor({ timeout: 8000 });
@@ -231,6 +237,8 @@ test('sign up with an SMS code, change the nickname, log out, log in by password
   await page.getByTestId('login-code').fill(code2);
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
+  // She has never chosen about sharing, so she is asked.
+  await page.getByTestId('share-consent-decline').click({ timeout: 15000 });
   await landOnStarter(page);
   // She sees her own profile, nothing of the first user's.
   await page.getByTestId('starter-avatar').click();
@@ -255,6 +263,7 @@ test('a newer build in the bucket offers a reload into it', async () => {
   await page.getByTestId('login-password-again').fill('Zn2026pw');
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
+  await page.getByTestId('share-consent-decline').click({ timeout: 15000 });
   await landOnStarter(page);
   await page.getByTestId('starter-avatar').click();
   await page.getByTestId('profile-entry-4').click();

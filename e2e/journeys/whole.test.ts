@@ -187,7 +187,13 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await top('login-submit').click();
   await toast('注册成功');
 
-  // The main tabs ask about notifications first.
+  // After the login she is asked once whether she shares her data with the centre: she agrees.
+  await top('share-consent-sheet').waitFor({ timeout: 15000 });
+  await shot('share-consent');
+  await top('share-consent-agree').click();
+  await top('share-consent-sheet').waitFor({ state: 'hidden' });
+
+  // The main tabs ask about notifications.
   await top('starter-screen').waitFor({ timeout: 15000 });
   await top('notice-ok').waitFor({ timeout: 8000 });
   await shot('starter-notice');
