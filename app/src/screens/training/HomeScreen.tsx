@@ -48,28 +48,29 @@ export function HomeScreen() {
 
   useFocusLoad(async ({ fromCache, isActive, ifActive }) => {
     const records = fromCache ? await courseList.read() : await FetchCourses();
-    if (!Array.isArray(records)) return;
+    // A failed course reload leaves the courses shown; the questionnaire check below still runs.
+    if (Array.isArray(records)) {
+      let list = buildItems(records);
+      let today: unknown;
+      if (fromCache) today = await todayRecord.read();
+      else {
+        void FetchTrainHistory();
+        void FetchMonthRecord(records);
+        today = await FetchTodayRecord(records);
+      }
+      try {
+        list = withToday(list, today as never[]);
+      } catch (e) {
+        log.caught('Home fetchdata error', e);
+      }
 
-    let list = buildItems(records);
-    let today: unknown;
-    if (fromCache) today = await todayRecord.read();
-    else {
-      void FetchTrainHistory();
-      void FetchMonthRecord(records);
-      today = await FetchTodayRecord(records);
-    }
-    try {
-      list = withToday(list, today as never[]);
-    } catch (e) {
-      log.caught('Home fetchdata error', e);
-    }
-
-    if (isActive()) {
-      const chosen = await chosenCourse.read();
-      ifActive(() => {
-        setSelected(chosenIndex(list, chosen));
-        setItems(list);
-      })();
+      if (isActive()) {
+        const chosen = await chosenCourse.read();
+        ifActive(() => {
+          setSelected(chosenIndex(list, chosen));
+          setItems(list);
+        })();
+      }
     }
 
     if (await qFinished.read()) return;
