@@ -3,7 +3,8 @@
 //   readinglist.json   the video catalogue with its three category folders
 //   <folder>/<title>.mp4 and <folder>/cover/<title>.PNG   short H.264 title-card videos with a spoken line
 //   生活干预视频/*.mp4   the seven lifestyle education videos
-//   version.json       the published version record (apkUrl from PUBLIC_BUCKET_URL, default the local service)
+//   version.json       the published version record; "apk" is the package's path in the bucket (the service
+//                      hands out its address, under the bucket's public address, only while the package is there)
 // Existing videos and covers are kept unless --force is given. Needs ffmpeg (libx264, drawtext),
 // espeak-ng and the Noto CJK fonts. Usage: node tools/make-bucket-media.mjs [--force]
 import { execFileSync } from 'node:child_process';
@@ -15,7 +16,6 @@ import { tmpdir } from 'node:os';
 const here = dirname(fileURLToPath(import.meta.url));
 const bucket = join(here, '..', 'server', 'bucket');
 const force = process.argv.includes('--force');
-const publicBucket = (process.env.PUBLIC_BUCKET_URL || 'http://127.0.0.1:8080/oss/').replace(/\/?$/, '/');
 
 for (const cmd of ['ffmpeg', 'espeak-ng']) {
   try {
@@ -165,11 +165,7 @@ for (const [title, line] of lifestyle) {
 writeFileSync(join(bucket, 'readinglist.json'), JSON.stringify(catalogue, null, 2) + '\n');
 writeFileSync(
   join(bucket, 'version.json'),
-  JSON.stringify(
-    { versionCode: 3, versionName: '1.1.0', apkUrl: publicBucket + 'apk/zhinuanyuan-1.1.0.apk', appId: '' },
-    null,
-    2,
-  ) + '\n',
+  JSON.stringify({ versionCode: 3, versionName: '1.1.0', apk: 'apk/zhinuanyuan-1.1.0.apk', appId: '' }, null, 2) + '\n',
 );
 rmSync(tmp, { recursive: true, force: true });
 console.log(`bucket media: ${made} files made, readinglist.json and version.json written, in ${bucket}`);

@@ -26,6 +26,7 @@ import questionRoutes from './routes/question.js';
 import consultRoutes from './routes/consult.js';
 import readingRoutes from './routes/reading.js';
 import { registerOps, type OpsState } from './ops.js';
+import { registerVersionRecord } from './http/versionRecord.js';
 import assessResultRoutes from './routes/assessResults.js';
 import dataRightsRoutes from './routes/dataRights.js';
 import { randomBytes } from 'node:crypto';
@@ -319,6 +320,7 @@ export function buildApp(config: AppConfig): FastifyInstance {
     },
   });
 
+  registerVersionRecord(app, ctx);
   // The public bucket under "/oss/" (range requests, so videos can seek).
   app.register(async (scope) => {
     await scope.register(fastifyStatic, {

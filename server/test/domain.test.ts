@@ -1,4 +1,7 @@
 import { describe, test } from 'node:test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { honourGrade, honourLevel } from '../src/domain/honors.js';
 import { dateIn, isValidDate } from '../src/domain/dates.js';
@@ -159,6 +162,31 @@ describe('reading catalogue', () => {
   });
 });
 
+describe('the version record', () => {
+  test('names the package at the bucket address only while the package is in the bucket', async () => {
+    const bucketDir = mkdtempSync(join(tmpdir(), 'znybucket-'));
+    const record = { versionCode: 4, versionName: '1.2.0', apk: 'apk/app 1.2.0.apk', appId: '' };
+    writeFileSync(join(bucketDir, 'version.json'), JSON.stringify(record));
+    const s = await startService({ bucketDir, publicBucketUrl: 'https://media.example.test/oss' });
+    try {
+      const read = async () => (await s.app.inject({ method: 'GET', url: '/oss/version.json' })).json();
+      assert.deepEqual(await read(), { versionCode: 4, versionName: '1.2.0', appId: '' });
+      mkdirSync(join(bucketDir, 'apk'));
+      writeFileSync(join(bucketDir, 'apk', 'app 1.2.0.apk'), 'PK package');
+      const v = await read();
+      assert.equal(v.apkUrl, 'https://media.example.test/oss/apk/app%201.2.0.apk');
+      const pkg = await s.app.inject({ method: 'GET', url: new URL(v.apkUrl).pathname });
+      assert.equal(pkg.statusCode, 200, 'the address answers');
+      // A path out of the bucket is never named.
+      writeFileSync(join(bucketDir, 'version.json'), JSON.stringify({ ...record, apk: '../escape.apk' }));
+      assert.equal((await read()).apkUrl, undefined);
+    } finally {
+      await s.close();
+      rmSync(bucketDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the seeded bucket', () => {
   test('catalogue videos, covers, lifestyle videos and the version record are all present', async () => {
     const s = await startService();
@@ -194,7 +222,9 @@ describe('the seeded bucket', () => {
       }
       const version = (await get('version.json')).json();
       assert.equal(version.versionCode, 3);
-      assert.equal(typeof version.apkUrl, 'string');
+      // No package is published in the sample bucket: the record names no address that would answer 404.
+      assert.equal(version.apkUrl, undefined);
+      assert.equal(version.apk, undefined);
       // Every consult entry has its recording.
       for (const { id } of loadCollection()) {
         const a = await get(`consult/qa${String(id).padStart(3, '0')}.mp3`);

@@ -41,6 +41,14 @@ export async function fetchVersionRecord(url: string, fetchImpl: typeof fetch = 
     if (!res.ok) return null;
     const v = JSON.parse(await res.text()) as Partial<VersionRecord> | null;
     if (!v || typeof v.versionCode !== 'number' || !Number.isFinite(v.versionCode)) return null;
+    // The service may name the package relative to itself ("/oss/apk/..."): it is read from the record's place.
+    if (typeof v.apkUrl === 'string' && v.apkUrl !== '') {
+      try {
+        v.apkUrl = new URL(v.apkUrl, url).toString();
+      } catch {
+        delete v.apkUrl;
+      }
+    }
     return v as VersionRecord;
   } catch {
     return null;

@@ -221,6 +221,8 @@ describe('version.json', () => {
       '{"versionCode":4,"apkUrl":"http://127.0.0.1/a.apk","appId":12}',
       { versionCode: 4, apkUrl: 'http://127.0.0.1/a.apk', appId: 12 },
     ],
+    [200, '{"versionCode":4,"apkUrl":"/oss/apk/a.apk"}', { versionCode: 4, apkUrl: 'http://127.0.0.1/oss/apk/a.apk' }],
+    [200, '{"versionCode":4}', { versionCode: 4 }],
     [200, '{"versionCode":"4"}', null],
     [200, 'not json', null],
     [404, '{"versionCode":4}', null],
