@@ -9,6 +9,7 @@ import { consultEndpoints } from './endpoints/consult.ts';
 import { readingEndpoints } from './endpoints/reading.ts';
 import { dataRightsEndpoints } from './endpoints/dataRights.ts';
 import type { EndpointDef } from './endpoint.ts';
+import type { TSchema } from '@sinclair/typebox';
 
 export * from './envelope.ts';
 export * from './codes.ts';
@@ -45,4 +46,18 @@ export type EndpointName = keyof Endpoints;
 /** The endpoints as a list, each with its name. */
 export const endpointList: ReadonlyArray<EndpointDef & { name: EndpointName }> = Object.entries(endpoints).map(
   ([name, e]) => ({ ...e, name: name as EndpointName }),
+);
+
+/**
+ * Fields that name one of the user's own rows (a course, a picture). An endpoint that takes one answers another
+ * user's id exactly as an unknown one (`Codes.notFound`); the cross-user checks take their list from here.
+ */
+export const rowIdFields: readonly string[] = ['id', 'image_id', 'image_ids'];
+
+const namesRow = (field: string, schema: TSchema) =>
+  rowIdFields.includes(field) && (schema.type === 'integer' || schema.items?.type === 'integer');
+
+/** The endpoints whose body or query names one of the user's rows (by an integer id). */
+export const endpointsNamingRows = endpointList.filter((e) =>
+  Object.entries({ ...e.body?.properties, ...e.query?.properties }).some(([f, schema]) => namesRow(f, schema)),
 );

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { endpointsNamingRows } from 'contract';
 import { qs, startService, type TestService } from './helpers.js';
 
 // The service's "today" is 2026-03-15 (Asia/Shanghai) in these tests.
@@ -419,31 +420,35 @@ describe('courses, training, therapy, assessment', () => {
       () => Promise<{ body: { code: number; data: unknown } }>,
     ][] = [
       [
-        'course details',
+        'GET /course/details',
         () => s.get('/course/details' + qs({ id: bobCourse }), alice),
         () => s.get('/course/details' + qs({ id: unknown }), alice),
       ],
       [
-        'course delete',
+        'POST /course/delete',
         () => s.post('/course/delete', { id: bobCourse }, alice),
         () => s.post('/course/delete', { id: unknown }, alice),
       ],
       [
-        'train finish',
+        'POST /train/finish',
         () => s.post('/train/finish', { id: bobCourse, duration: 1, year: 2026, month: 3, day: 15 }, alice),
         () => s.post('/train/finish', { id: unknown, duration: 1, year: 2026, month: 3, day: 15 }, alice),
       ],
       [
-        'therapy image',
+        'GET /therapy/image',
         () => s.get('/therapy/image' + qs({ image_id: bobImage }), alice),
         () => s.get('/therapy/image' + qs({ image_id: unknown }), alice),
       ],
       [
-        'therapy delete',
+        'POST /therapy/delete',
         () => s.post('/therapy/delete', { image_ids: [bobImage] }, alice),
         () => s.post('/therapy/delete', { image_ids: [unknown] }, alice),
       ],
     ];
+    // Every endpoint of the contract that names one of the user's rows is in the table.
+    const checked = new Set(pairs.map(([name]) => name));
+    const missing = endpointsNamingRows.map((e) => `${e.method} ${e.path}`).filter((k) => !checked.has(k));
+    assert.deepEqual(missing, [], 'endpoints naming a row without a cross-user check');
     for (const [name, theirs, none] of pairs) {
       const a = await theirs();
       const b = await none();

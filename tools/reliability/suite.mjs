@@ -1,8 +1,8 @@
 // Reliability and security suite against a real service:
 //   load    - 200 users for 60 s; every acknowledged training record is stored, no 5xx
 //   crash   - kill -9 the service five times under load; every write acknowledged before a kill survives
-//   bad     - thousands of malformed requests across every endpoint; no 5xx, every reply an envelope
-//   access  - no token, a wrong token, another user's token and another user's ids are refused
+//   bad     - thousands of malformed requests across every endpoint of the contract; no 5xx, every reply an envelope
+//   access  - no token, a wrong token (every token endpoint of the contract), another user's token and ids are refused
 //   brute    - parallel password and code guesses, code requests: each limit holds for simultaneous requests
 //   proxy    - a forged X-Forwarded-For does not give a client a fresh address
 //   restart  - limits hold across a restart and between two instances on one database
@@ -21,7 +21,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import { freePort, root, startService as startBareService } from '../bench/lib.mjs';
+
+// Every endpoint of the service, from the contract: a new endpoint is checked here without anyone remembering.
+const { endpointList, endpointsNamingRows } = await tsImport('contract', import.meta.url);
 
 const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.RELIABILITY_SECONDS ?? 60);
@@ -427,60 +431,95 @@ const sections = {
     await withService(async (svc) => {
       const user = await signUpAs(svc, phone());
       const course = await addCourse(svc, user);
-      const endpoints = [
-        ['POST', '/auth/phone_code', { type: '1', phone: '13500000000' }, false],
-        [
-          'POST',
-          '/auth/signup',
-          { phone: '13500000001', password: 'x12345678', secret: '123456', request_id: 'r', username: 'u' },
-          false,
-        ],
-        ['POST', '/auth/login', { phone: user.phone, password: 'wrong-pass' }, false],
-        ['POST', '/auth/phone_login', { phone: user.phone, secret: '000000', request_id: 'r' }, false],
-        ['GET', '/user/profile', {}, true],
-        ['GET', '/user/phone', {}, true],
-        ['POST', '/user/nickname', { nickname: '新名字' }, true],
-        [
-          'POST',
-          '/user/forgot',
-          { phone: user.phone, secret: '000000', request_id: 'r', password: 'n3w-password' },
-          true,
-        ],
-        ['POST', '/user/change_password', { old_password: 'wrong', new_password: 'n3w-password' }, true],
-        ['POST', '/user/change_phone', { phone: '13500000009', secret: '000000', request_id: 'r' }, true],
-        ['GET', '/course/quest', {}, true],
-        ['GET', '/course/details', { id: course }, true],
-        ['POST', '/course/add', { type: 'CJ', count: 1, dates: JSON.stringify([dateText(0)]) }, true],
-        ['POST', '/course/delete', { id: 999999 }, true],
-        ['GET', '/train/query', { offset: 0, count: 10 }, true],
-        [
-          'GET',
-          '/train/data',
-          { start_year: 2026, start_month: 1, start_day: 1, end_year: 2026, end_month: 12, end_day: 31 },
-          true,
-        ],
-        ['GET', '/train/total', {}, true],
-        [
-          'POST',
-          '/train/finish',
-          { id: course, completed: 1, duration: 60, timestamp: new Date().toISOString(), ...today() },
-          true,
-        ],
-        ['GET', '/honor/level', {}, true],
-        ['GET', '/honor/grade', {}, true],
-        ['GET', '/therapy/quest', { offset: 0, count: 20 }, true],
-        ['GET', '/therapy/image', { image_id: 1 }, true],
-        ['POST', '/therapy/upload', { count: 1, images: [tinyPng], ...today() }, true],
-        ['POST', '/therapy/delete', { image_ids: [1] }, true],
-        ['GET', '/assess/bmi_quest', { offset: 0, count: 50 }, true],
-        ['GET', '/assess/height', {}, true],
-        ['POST', '/assess/bmi_upload', { height: 165, weight: 60, ...today() }, true],
-        ['GET', '/question/finish', {}, true],
-        ['POST', '/question/upload', { data: '{}' }, true],
-        ['GET', '/consult/quest', { question: '漏尿' }, true],
-        ['GET', '/reading/list', { category: '盆底视频/' }, true],
-        ['GET', '/reading/content', { id: '盆底视频/认识盆底肌.mp4' }, true],
-      ];
+      // A well-formed request per endpoint, keyed by method and path; the malformed ones below are made from it.
+      // An endpoint of the contract without a sample here fails the section.
+      const samples = {
+        'POST /auth/phone_code': { type: '1', phone: '13500000000' },
+        'POST /auth/signup': {
+          phone: '13500000001',
+          password: 'x12345678',
+          secret: '123456',
+          request_id: 'r',
+          username: 'u',
+        },
+        'POST /auth/login': { phone: user.phone, password: 'wrong-pass' },
+        'POST /auth/phone_login': { phone: user.phone, secret: '000000', request_id: 'r' },
+        'POST /auth/logout': {},
+        'GET /user/profile': {},
+        'GET /user/phone': {},
+        'POST /user/nickname': { nickname: '新名字' },
+        'POST /user/forgot': { phone: user.phone, secret: '000000', request_id: 'r', password: 'n3w-password' },
+        'POST /user/change_password': { old: 'wrong-pass', new: 'n3w-password' },
+        'POST /user/change_phone': {
+          new_phone: '13500000009',
+          old_phone: user.phone,
+          secret: '000000',
+          request_id: 'r',
+        },
+        'GET /user/share_consent': {},
+        'POST /user/share_consent': { shared: true },
+        'POST /user/export': { therapy_days: [dateText(0)] },
+        'POST /user/delete_code': {},
+        'POST /user/delete': { secret: '000000', request_id: 'r' },
+        'GET /course/quest': {},
+        'GET /course/details': { id: course },
+        'POST /course/add': { type: 'CJ', count: 1, dates: JSON.stringify([dateText(0)]) },
+        'POST /course/delete': { id: 999999 },
+        'GET /train/query': { offset: 0, count: 10 },
+        'GET /train/data': {
+          start_year: 2026,
+          start_month: 1,
+          start_day: 1,
+          end_year: 2026,
+          end_month: 12,
+          end_day: 31,
+        },
+        'GET /train/total': {},
+        'POST /train/finish': {
+          id: course,
+          completed: 1,
+          duration: 60,
+          timestamp: new Date().toISOString(),
+          ...today(),
+        },
+        'GET /honor/level': {},
+        'GET /honor/grade': {},
+        'GET /therapy/quest': { offset: 0, count: 20 },
+        'GET /therapy/image': { image_id: 1 },
+        'POST /therapy/upload': { count: 1, images: [tinyPng], ...today() },
+        'POST /therapy/delete': { image_ids: [1] },
+        'GET /assess/bmi_quest': { offset: 0, count: 50 },
+        'GET /assess/height': {},
+        'POST /assess/bmi_upload': { height: 165, weight: 60, ...today() },
+        'POST /assess/result': {
+          client_id: 'bad-section-0001',
+          kind: 'pfd',
+          answers: { p1: 1 },
+          score: 3,
+          verdict: '轻度',
+          date: dateText(0),
+        },
+        'GET /assess/results': { offset: 0, count: 10 },
+        'GET /question/finish': {},
+        'POST /question/upload': { data: '{}' },
+        'GET /consult/quest': { question: '漏尿' },
+        'GET /reading/list': { category: '盆底视频/' },
+        'GET /reading/content': { id: '盆底视频/认识盆底肌.mp4' },
+      };
+      // A request that ends the session is sent with a token of its own, so the others keep theirs.
+      const ownToken = new Set(['POST /auth/logout']);
+      const endpoints = [];
+      for (const e of endpointList) {
+        const key = `${e.method} ${e.path}`;
+        if (!check(samples[key] !== undefined, `${key} is in the contract: give it a sample request in this section`))
+          continue;
+        const token = !e.token ? undefined : ownToken.has(key) ? (await signUpAs(svc, phone())).token : user.token;
+        endpoints.push([e.method, e.path, samples[key], token, Boolean(e.file)]);
+      }
+      check(
+        Object.keys(samples).every((k) => endpointList.some((e) => `${e.method} ${e.path}` === k)),
+        'every sample names an endpoint of the contract',
+      );
       const tricks = [
         null,
         true,
@@ -514,8 +553,7 @@ const sections = {
         "1' UNION SELECT password_hash FROM users --",
       ];
       const cases = [];
-      for (const [method, path, good, needsToken] of endpoints) {
-        const token = needsToken ? user.token : undefined;
+      for (const [method, path, good, token] of endpoints) {
         for (const field of Object.keys(good)) {
           for (const t of tricks) cases.push({ method, path, body: { ...good, [field]: t }, token });
           const { [field]: _omit, ...rest } = good;
@@ -531,6 +569,7 @@ const sections = {
         cases.push({ method, path, body: good, token, headers: { 'Content-Type': 'text/plain' } });
         cases.push({ method: method === 'GET' ? 'POST' : 'GET', path, body: good, token });
       }
+      const filePaths = new Set(endpoints.filter((e) => e[4]).map((e) => e[1]));
       // Paths that climb out of /api end at the web app's page; what matters is that no file outside is served.
       for (const p of [
         '/../../etc/passwd',
@@ -551,7 +590,10 @@ const sections = {
             if (!c) return;
             const r = await req(svc.baseUrl, c.method, c.path, { ...c, ip: nextAddress() });
             if (r.status >= 500) fiveXX++;
+            // An endpoint whose success reply is a file (the data export) answers an acceptable request with it.
+            const fileReply = filePaths.has(c.path) && c.method === 'POST' && r.status === 200;
             const env =
+              fileReply ||
               (r.body && typeof r.body.code === 'number' && typeof r.body.message === 'string') ||
               (c.pathTrick && !r.text.includes('root:') && r.text.includes('<!DOCTYPE html>'));
             if (!env) notEnvelope++;
@@ -580,35 +622,7 @@ const sections = {
       check(up.body?.code === 0, 'user A uploads a report picture: ' + up.text.slice(0, 100));
       const imgs = await req(svc.baseUrl, 'GET', '/therapy/quest', { body: { offset: 0, count: 20 }, token: a.token });
       const imageA = imgs.body?.data?.[0]?.ID ?? imgs.body?.data?.[0]?.id;
-      const tokenEndpoints = [
-        ['GET', '/user/profile'],
-        ['GET', '/user/phone'],
-        ['POST', '/user/nickname'],
-        ['POST', '/user/change_password'],
-        ['POST', '/user/change_phone'],
-        ['GET', '/course/quest'],
-        ['GET', '/course/details'],
-        ['POST', '/course/add'],
-        ['POST', '/course/delete'],
-        ['GET', '/train/query'],
-        ['GET', '/train/data'],
-        ['GET', '/train/total'],
-        ['GET', '/honor/level'],
-        ['GET', '/honor/grade'],
-        ['POST', '/train/finish'],
-        ['GET', '/therapy/quest'],
-        ['GET', '/therapy/image'],
-        ['POST', '/therapy/upload'],
-        ['POST', '/therapy/delete'],
-        ['GET', '/assess/bmi_quest'],
-        ['GET', '/assess/height'],
-        ['GET', '/question/finish'],
-        ['POST', '/assess/bmi_upload'],
-        ['POST', '/question/upload'],
-        ['GET', '/consult/quest'],
-        ['GET', '/reading/list'],
-        ['GET', '/reading/content'],
-      ];
+      const tokenEndpoints = endpointList.filter((e) => e.token).map((e) => [e.method, e.path]);
       let refused = 0;
       for (const [m, p] of tokenEndpoints) {
         for (const token of [undefined, 'not-a-token', 'null']) {
@@ -623,6 +637,10 @@ const sections = {
         }
       }
       console.log(`  ${refused} requests without a valid token refused with 401`);
+      for (const e of endpointList.filter((x) => !x.token)) {
+        const r = await req(svc.baseUrl, e.method, e.path, { body: {}, ip: nextAddress() });
+        check(r.status !== 401, `${e.method} ${e.path} is reached without a token (got ${r.status})`);
+      }
       const foreign = [
         ['GET', '/course/details', { id: courseA }],
         ['POST', '/course/delete', { id: courseA }],
@@ -630,6 +648,10 @@ const sections = {
         ['GET', '/therapy/image', { image_id: imageA }],
         ['POST', '/therapy/delete', { image_ids: [imageA] }],
       ];
+      const foreignKeys = new Set(foreign.map(([m, p]) => `${m} ${p}`));
+      for (const e of endpointsNamingRows) {
+        check(foreignKeys.has(`${e.method} ${e.path}`), `${e.method} ${e.path} names a row: give it a cross-user case`);
+      }
       for (const [m, p, body] of foreign) {
         const r = await req(svc.baseUrl, m, p, { body, token: b.token });
         const leaked =
