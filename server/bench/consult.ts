@@ -83,13 +83,15 @@ if (args.includes('--tune')) {
     singleCharWeight: [0.3, 0.5, 0.8],
     gramWeight: [0, 0.1, 0.2, 0.4],
     answerWeight: [0.15, 0.3, 0.5],
-    minScore: [1, 2, 3, 4],
+    minScore: [1, 1.5, 2, 3, 4],
     minCoverage: [0.3, 0.4, 0.45, 0.5, 0.55, 0.6],
     unknownIdf: [1.5, 2, 2.5, 3, 4, 5],
     wordingWeight: [0, 0.25, 0.5, 0.75, 1],
     k1: [0.8, 1.2, 1.6, 2],
     relativeCut: [0.2, 0.3, 0.4],
     wordWeight: [0.7, 1, 1.3],
+    bestWording: [0, 0.25, 0.5, 0.75, 1],
+    sureScore: [4, 6, 8, 10, 12, 15, Infinity],
   };
   let best = { ...defaultParams };
   let bestValue = objective(best);

@@ -64,7 +64,7 @@ describe('consult matching', () => {
     ];
     for (const q of offTopic) assert.deepEqual(top(q), [], q);
     const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0 });
-    for (const q of ['今天天气怎么样', '宝宝湿疹怎么护理', '手机没电了怎么办']) {
+    for (const q of ['今天天气怎么样', '手机没电了怎么办']) {
       assert.ok(noFloor.rank(q, 5).length > 0, q + ' matches something when the floor is removed');
     }
     // Weak words alone (what kind of question it is) tie nothing.

@@ -148,21 +148,27 @@ export type MatchParams = {
   unknownIdf: number;
   /** How much an entry's score depends on how much of its closest wording the question covers (0 to 1). */
   wordingWeight: number;
+  /** The question field's score: 0 scores all wordings as one text, 1 takes the best-matching wording alone. */
+  bestWording: number;
+  /** A score from which an entry passes the floor whatever share of a long question it covers. */
+  sureScore: number;
 };
 
 export const defaultParams: MatchParams = {
   k1: 1.2,
-  b: 0.5,
+  b: 0.75,
   conceptWeight: 1.5,
   wordWeight: 1,
-  singleCharWeight: 0.5,
-  gramWeight: 0.2,
+  singleCharWeight: 0.3,
+  gramWeight: 0.4,
   answerWeight: 0.3,
   minScore: 2,
-  minCoverage: 0.45,
+  minCoverage: 0.55,
   relativeCut: 0.3,
-  unknownIdf: 2.5,
+  unknownIdf: 5,
   wordingWeight: 0.5,
+  bestWording: 0,
+  sureScore: 10,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -204,6 +210,15 @@ export function buildIndex(
   );
   const aTerms = entries.map((e) => analyse(e.a, lexicon));
   const qField = indexField(qTerms);
+  // Each wording on its own, for the best-matching wording (document frequencies stay those of the entries).
+  const wordingField = indexField(entries.flatMap((e) => [e.q, ...(e.alt ?? [])].map((w) => analyse(w, lexicon))));
+  const wordingDocs: number[][] = [];
+  {
+    let k = 0;
+    entries.forEach((e, i) => {
+      wordingDocs[i] = [e.q, ...(e.alt ?? [])].map(() => k++);
+    });
+  }
   const aField = indexField(aTerms);
   const n = entries.length;
   // Document frequency over both fields, for the informative weight of a question's terms.
@@ -233,11 +248,11 @@ export function buildIndex(
   const wordingInfo = wordings.map((list) =>
     list.map((keys) => keys.map((k) => ({ key: k, info: kindWeight(kindOf(k)) * info(k) }))),
   );
-  function bm25(field: ReturnType<typeof indexField>, doc: number, key: string, weight: number): number {
+  function bm25(field: ReturnType<typeof indexField>, doc: number, key: string, weight: number, df = field.df): number {
     const d = field.docs[doc];
     const f = d.tf.get(key);
     if (!f) return 0;
-    const w = idf(field.df.get(key) ?? 0);
+    const w = idf(df.get(key) ?? 0);
     return weight * w * ((f * (p.k1 + 1)) / (f + p.k1 * (1 - p.b + (p.b * d.len) / field.avgLen)));
   }
 
@@ -259,18 +274,30 @@ export function buildIndex(
       if (totalInfo === 0) return [];
       const scored: Ranked[] = [];
       for (let i = 0; i < n; i++) {
-        let score = 0;
+        let whole = 0;
+        let answer = 0;
         let covered = 0;
         let anchored = false;
         for (const t of terms) {
-          const s = bm25(qField, i, t.key, t.weight) + p.answerWeight * bm25(aField, i, t.key, t.weight);
-          if (s > 0) {
-            score += s;
+          const q = bm25(qField, i, t.key, t.weight);
+          const a = bm25(aField, i, t.key, t.weight);
+          whole += q;
+          answer += a;
+          if (q > 0 || a > 0) {
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
           }
         }
-        if (!anchored || score < p.minScore || covered / totalInfo < p.minCoverage) continue;
+        let best = 0;
+        if (p.bestWording > 0) {
+          for (const doc of wordingDocs[i]) {
+            let s = 0;
+            for (const t of terms) s += bm25(wordingField, doc, t.key, t.weight, qField.df);
+            best = Math.max(best, s);
+          }
+        }
+        const score = (1 - p.bestWording) * whole + p.bestWording * best + p.answerWeight * answer;
+        if (!anchored) continue;
         // The share of the entry's closest wording that the question covers.
         let closest = 0;
         for (const w of wordingInfo[i]) {
@@ -282,7 +309,10 @@ export function buildIndex(
           }
           if (all > 0) closest = Math.max(closest, hit / all);
         }
-        scored.push({ entry: entries[i], score: score * (1 - p.wordingWeight + p.wordingWeight * closest) });
+        const final = score * (1 - p.wordingWeight + p.wordingWeight * closest);
+        if (final < p.minScore) continue;
+        if (covered / totalInfo < p.minCoverage && final < p.sureScore) continue;
+        scored.push({ entry: entries[i], score: final });
       }
       if (scored.length === 0) return [];
       const best = Math.max(...scored.map((s) => s.score));
