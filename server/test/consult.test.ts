@@ -32,7 +32,7 @@ describe('consult matching', () => {
     assert.ok(!top('子宫托怎么清洗').includes(24));
     assert.deepEqual(
       index.analyse('子宫托').map((t) => t.kind + ':' + t.key),
-      ['concept:子宫托'],
+      ['concept:!子宫托'],
     );
   });
 

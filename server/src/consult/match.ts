@@ -16,10 +16,12 @@
 export type QaEntry = { id: number; q: string; alt?: string[]; a: string };
 export type Ranked = { entry: QaEntry; score: number };
 /**
- * Groups of phrases that mean the same; the first names the group. A name starting with "~" marks a weak group (what
- * kind of question it is, how strong or how long): it helps the ranking but does not by itself tie a question to an
- * entry. A name "A>B" names the group A and says that A is a kind of B (压力性尿失禁>漏尿): a text that says A also says
- * B. A name with "~" or ">" is itself no phrase.
+ * Groups of phrases that mean the same. The first element names the group and is one of its phrases, with marks:
+ * - "~" in front: a weak group (what kind of question it is, how strong or how long): it helps the ranking but does
+ *   not by itself tie a question to an entry;
+ * - "!" in front: a core group, a subject of this collection (盆底, 漏尿, 恶露, 子宫托…): an entry that shares one with
+ *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
+ * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several).
  */
 export type SynonymGroups = string[][];
 
@@ -27,6 +29,7 @@ type Kind = 'concept' | 'word' | 'gram';
 export type Term = { key: string; kind: Kind };
 
 const isWeak = (key: string) => key.startsWith('c:~');
+const isCore = (key: string) => key.startsWith('c:!');
 
 /** Words that carry no meaning for matching: question words, particles, pronouns, fillers. */
 const stopWords = new Set<string>(
@@ -57,15 +60,28 @@ export function normalize(text: string): string {
 export type Lexicon = { phrase: Map<string, string[]>; maxLen: number };
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
+  const bare = (name: string) => name.replace(/^[~!]/, '');
+  // The full names (with their marks) of the groups, by bare name, so that "A>B" finds the group B.
+  const names = new Map<string, string>();
+  for (const group of groups) {
+    const name = group[0]?.split('>')[0];
+    if (name) names.set(bare(name), name);
+  }
   const phrase = new Map<string, string[]>();
   let maxLen = 1;
   for (const group of groups) {
     const head = group[0];
     if (!head) continue;
-    const concepts = head.split('>');
-    const name = concepts[0];
-    for (const raw of group) {
-      if (raw.startsWith('~') || raw.includes('>')) continue;
+    const [name, ...kinds] = head.split('>');
+    const concepts = [
+      name,
+      ...kinds.map((k) => {
+        const full = names.get(bare(k));
+        if (full === undefined) throw new Error(`synonym table: "${head}" names the unknown group "${k}"`);
+        return full;
+      }),
+    ];
+    for (const raw of [bare(name), ...group.slice(1)]) {
       const p = normalize(raw);
       const other = phrase.get(p)?.[0];
       if (other !== undefined && other !== name) {
@@ -152,11 +168,13 @@ export type MatchParams = {
   bestWording: number;
   /** A score from which an entry passes the floor whatever share of a long question it covers. */
   sureScore: number;
+  /** The share an entry must cover when it shares a core group with the question. */
+  coreCoverage: number;
 };
 
 export const defaultParams: MatchParams = {
   k1: 1.2,
-  b: 0.75,
+  b: 0.3,
   conceptWeight: 1.5,
   wordWeight: 1,
   singleCharWeight: 0.3,
@@ -164,11 +182,12 @@ export const defaultParams: MatchParams = {
   answerWeight: 0.3,
   minScore: 2,
   minCoverage: 0.55,
-  relativeCut: 0.3,
+  relativeCut: 0.2,
   unknownIdf: 5,
   wordingWeight: 0.5,
   bestWording: 0,
   sureScore: 10,
+  coreCoverage: 0.55,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -278,6 +297,7 @@ export function buildIndex(
         let answer = 0;
         let covered = 0;
         let anchored = false;
+        let core = false;
         for (const t of terms) {
           const q = bm25(qField, i, t.key, t.weight);
           const a = bm25(aField, i, t.key, t.weight);
@@ -286,6 +306,7 @@ export function buildIndex(
           if (q > 0 || a > 0) {
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
+            if (isCore(t.key)) core = true;
           }
         }
         let best = 0;
@@ -311,7 +332,8 @@ export function buildIndex(
         }
         const final = score * (1 - p.wordingWeight + p.wordingWeight * closest);
         if (final < p.minScore) continue;
-        if (covered / totalInfo < p.minCoverage && final < p.sureScore) continue;
+        const needed = core ? Math.min(p.minCoverage, p.coreCoverage) : p.minCoverage;
+        if (covered / totalInfo < needed && final < p.sureScore) continue;
         scored.push({ entry: entries[i], score: final });
       }
       if (scored.length === 0) return [];
