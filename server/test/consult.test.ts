@@ -145,7 +145,7 @@ describe('/consult/quest', () => {
     // The address comes from the configured public address, never from the request's (forgeable) Host.
     const r = await s.app.inject({
       method: 'GET',
-      url: '/api/consult/quest' + qs({ question: '打喷嚏漏尿怎么治' }),
+      url: '/api/consult/quest' + qs({ question: '压力性尿失禁怎么治疗' }),
       headers: { 'x-access-token': token, host: 'forged.example' },
     });
     const body = r.json();
