@@ -34,7 +34,7 @@ export function contentSecurityPolicy(settings: Pick<ServiceSettings, 'publicBuc
     "manifest-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');

@@ -1113,6 +1113,7 @@ const sections = {
           'CSP: scripts from the service only',
         );
         check(/frame-ancestors 'none'/.test(csp), "CSP: frame-ancestors 'none'");
+        check(/object-src 'none'/.test(csp) && /base-uri 'none'/.test(csp), "CSP: object-src and base-uri 'none'");
         check(page.headers.get('referrer-policy') === 'no-referrer', 'Referrer-Policy');
         check(api.headers.get('cache-control') === 'no-store', 'Cache-Control: no-store on /api');
         check(api.headers.get('x-content-type-options') === 'nosniff', 'nosniff');
