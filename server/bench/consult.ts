@@ -18,10 +18,28 @@ const here = dirname(fileURLToPath(import.meta.url));
 const bench = JSON.parse(readFileSync(join(here, 'consult-questions.json'), 'utf8')) as Bench;
 const args = process.argv.slice(2);
 
+// A question worded almost like one of the collection's wordings says little about new wordings: the report also
+// gives the rates on the questions whose character bigrams overlap no wording by 60 % or more (Dice coefficient).
+const bigrams = (t: string) => {
+  const c = [...t.replace(/[^\p{Script=Han}a-zA-Z0-9]/gu, '')];
+  return new Set(c.slice(1).map((x, i) => c[i] + x));
+};
+function closeToCollection(index: ConsultIndex, q: string): boolean {
+  const a = bigrams(q);
+  return index.entries.some((e) =>
+    [e.q, ...(e.alt ?? [])].some((w) => {
+      const b = bigrams(w);
+      let common = 0;
+      for (const x of a) if (b.has(x)) common++;
+      return a.size + b.size > 0 && (2 * common) / (a.size + b.size) >= 0.6;
+    }),
+  );
+}
+
 type Result = { top1: number; top3: number; empty: number; n: number; m: number; p99: number; misses: string[] };
 
-function run(index: ConsultIndex, half: Half, repeats = 1): Result {
-  const labelled = bench.labelled.filter((x) => x.half === half);
+function run(index: ConsultIndex, half: Half, repeats = 1, distinctOnly = false): Result {
+  const labelled = bench.labelled.filter((x) => x.half === half && (!distinctOnly || !closeToCollection(index, x.q)));
   const off = bench.offTopic.filter((x) => x.half === half);
   const times: number[] = [];
   const misses: string[] = [];
@@ -68,6 +86,11 @@ function report(index: ConsultIndex, label: string) {
         `off-topic empty ${r.empty}/${r.m} ${pct(r.empty, r.m)}, p99 ${r.p99.toFixed(2)} ms per question`,
     );
     if (half === 'tune' && args.includes('--misses')) for (const m of r.misses) console.log('    ' + m);
+    const d = run(index, half, 1, true);
+    console.log(
+      `  ${''.padEnd(8)}  of which ${d.n} worded unlike any wording of the collection: ` +
+        `top-1 ${d.top1}/${d.n} ${pct(d.top1, d.n)}, top-3 ${d.top3}/${d.n} ${pct(d.top3, d.n)}`,
+    );
   }
 }
 
@@ -93,6 +116,7 @@ if (args.includes('--tune')) {
     bestWording: [0, 0.25, 0.5, 0.75, 1],
     sureScore: [4, 6, 8, 10, 12, 15, Infinity],
     coreCoverage: [0, 0.1, 0.2, 0.3, 0.4, 0.55],
+    questionWeight: [0, 0.25, 0.5, 0.75, 1],
   };
   let best = { ...defaultParams };
   let bestValue = objective(best);

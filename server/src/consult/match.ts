@@ -170,6 +170,8 @@ export type MatchParams = {
   sureScore: number;
   /** The share an entry must cover when it shares a core group with the question. */
   coreCoverage: number;
+  /** How much an entry's score depends on the share of the question it covers (0 to 1). */
+  questionWeight: number;
 };
 
 export const defaultParams: MatchParams = {
@@ -179,15 +181,16 @@ export const defaultParams: MatchParams = {
   wordWeight: 1,
   singleCharWeight: 0.3,
   gramWeight: 0.4,
-  answerWeight: 0.15,
+  answerWeight: 0.3,
   minScore: 2,
   minCoverage: 0.55,
   relativeCut: 0.2,
   unknownIdf: 4,
-  wordingWeight: 0.5,
+  wordingWeight: 0.75,
   bestWording: 0,
   sureScore: 10,
   coreCoverage: 0.55,
+  questionWeight: 0,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -330,10 +333,12 @@ export function buildIndex(
           }
           if (all > 0) closest = Math.max(closest, hit / all);
         }
-        const final = score * (1 - p.wordingWeight + p.wordingWeight * closest);
+        const share = covered / totalInfo;
+        const final =
+          score * (1 - p.wordingWeight + p.wordingWeight * closest) * (1 - p.questionWeight + p.questionWeight * share);
         if (final < p.minScore) continue;
         const needed = core ? Math.min(p.minCoverage, p.coreCoverage) : p.minCoverage;
-        if (covered / totalInfo < needed && final < p.sureScore) continue;
+        if (share < needed && final < p.sureScore) continue;
         scored.push({ entry: entries[i], score: final });
       }
       if (scored.length === 0) return [];
