@@ -1,8 +1,12 @@
+import type { Envelope as ServiceEnvelope } from 'contract';
 import { APIConfigs } from './config';
 import { log } from './log';
 
-/** The body of every reply of our service. */
-export type Envelope<T = unknown> = { code: number; message: string; data?: T };
+/**
+ * The body of every reply of our service (the contract's envelope); `data` may also be missing here, as in the
+ * envelope a caller is given for a request that failed.
+ */
+export type Envelope<T = unknown> = Omit<ServiceEnvelope<T>, 'data'> & { data?: ServiceEnvelope<T>['data'] };
 
 /**
  * The three outcomes of a request:
