@@ -1,8 +1,8 @@
 import { Type, type TOptional, type TSchema } from '@sinclair/typebox';
 import { PASSWORD_MAX, PASSWORD_MIN } from './password.ts';
 
-/** Schema pieces that several endpoints share. */
-export const phone = Type.String({ pattern: '^1[0-9]{10}$' });
+/** Schema pieces that several endpoints share. A text with a pattern names an example that fits it. */
+export const phone = Type.String({ pattern: '^1[0-9]{10}$', examples: ['13500000000'] });
 export const smsCode = Type.String({ minLength: 1, maxLength: 12 });
 export const requestId = Type.String({ minLength: 1, maxLength: 64 });
 /** Passwords of new accounts and new passwords: the one password rule (6 to 20 characters). */
@@ -10,9 +10,9 @@ export const newPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PAS
 /** A password given to log in: any non-empty text of bounded length. */
 export const givenPassword = Type.String({ minLength: 1, maxLength: 128 });
 /** The app's own id of a write it may send more than once: the service keeps such a write once. */
-export const clientId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
+export const clientId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', examples: ['client-id-0001'] });
 /** A date "yyyy-MM-dd". */
-export const ymdText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+export const ymdText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', examples: ['2026-03-15'] });
 export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 export const year = Type.Integer({ minimum: 1970, maximum: 2200 });
 export const month = Type.Integer({ minimum: 1, maximum: 12 });

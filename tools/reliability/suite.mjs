@@ -27,6 +27,41 @@ import { freePort, root, startService as startBareService } from '../bench/lib.m
 // Every endpoint of the service, from the contract: a new endpoint is checked here without anyone remembering.
 const { endpointList, endpointsNamingRows } = await tsImport('contract', import.meta.url);
 
+/**
+ * A value that fits the schema, for an endpoint without a sample of its own: the default, an example, or the
+ * smallest value of its type; null when the schema asks for a text of a pattern without an example.
+ */
+function sampleOf(schema) {
+  if (schema.default !== undefined) return schema.default;
+  if (schema.examples?.length) return schema.examples[0];
+  if (schema.const !== undefined) return schema.const;
+  if (schema.anyOf) return sampleOf(schema.anyOf[0]);
+  switch (schema.type) {
+    case 'integer':
+    case 'number':
+      return schema.minimum ?? 1;
+    case 'boolean':
+      return true;
+    case 'string':
+      return schema.pattern ? null : 'x'.repeat(Math.max(1, schema.minLength ?? 1));
+    case 'array': {
+      const item = sampleOf(schema.items ?? {});
+      return item === null ? null : Array.from({ length: Math.max(1, schema.minItems ?? 1) }, () => item);
+    }
+    case 'object': {
+      const out = {};
+      for (const [k, v] of Object.entries(schema.properties ?? {})) {
+        const value = sampleOf(v);
+        if (value === null) return null;
+        out[k] = value;
+      }
+      return out;
+    }
+    default:
+      return {};
+  }
+}
+
 const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.RELIABILITY_SECONDS ?? 60);
 const PG_URL = process.env.RELIABILITY_PG_URL || '';
@@ -432,7 +467,7 @@ const sections = {
       const user = await signUpAs(svc, phone());
       const course = await addCourse(svc, user);
       // A well-formed request per endpoint, keyed by method and path; the malformed ones below are made from it.
-      // An endpoint of the contract without a sample here fails the section.
+      // An endpoint of the contract without a sample here gets one made from its schema (`sampleOf`).
       const samples = {
         'POST /auth/phone_code': { type: '1', phone: '13500000000' },
         'POST /auth/signup': {
@@ -511,10 +546,12 @@ const sections = {
       const endpoints = [];
       for (const e of endpointList) {
         const key = `${e.method} ${e.path}`;
-        if (!check(samples[key] !== undefined, `${key} is in the contract: give it a sample request in this section`))
+        const good = samples[key] ?? sampleOf(e.body ?? e.query);
+        if (!check(good !== null, `${key}: no sample can be made from its schema; give it one in this section`))
           continue;
+        if (samples[key] === undefined) console.log(`  ${key}: sample made from the contract's schema`);
         const token = !e.token ? undefined : ownToken.has(key) ? (await signUpAs(svc, phone())).token : user.token;
-        endpoints.push([e.method, e.path, samples[key], token, Boolean(e.file)]);
+        endpoints.push([e.method, e.path, good, token, Boolean(e.file)]);
       }
       check(
         Object.keys(samples).every((k) => endpointList.some((e) => `${e.method} ${e.path}` === k)),
