@@ -388,13 +388,15 @@ export function buildApp(config: AppConfig): FastifyInstance {
     { prefix: '/api' },
   );
 
-  // Old verification codes and tokens that no longer work are purged at the start and then on a schedule.
+  // Old verification codes, tokens that no longer work and old limit counters are purged at the start and then on a schedule.
   const retention = config.retention ?? defaultRetention;
   let purgeTimer: NodeJS.Timeout | undefined;
   const purge = async () => {
     try {
       const purged = await purgeExpired(db, settings.now(), retention, settings.limits);
       if (purged.smsCodes || purged.tokens) app.log.info(purged, 'old codes and tokens purged');
+      // Limit counters whose window ended long ago.
+      await ctx.limiter.sweep();
     } catch (err) {
       app.log.error({ err }, 'purge of old codes and tokens failed');
     }

@@ -250,6 +250,8 @@ export async function startInstance({ databaseUrl, port, dataDir, env = {}, node
       DATA_DIR: dataDir,
       TRUST_PROXY: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // Load runs write far more sessions per user than a patient's daily quota allows.
+      RECORDS_PER_DAY: '100000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

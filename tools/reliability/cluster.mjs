@@ -50,7 +50,7 @@ async function writeLoad(baseUrl, users, until) {
             body: {
               id: u.course,
               completed: 1,
-              duration: 60 + ((i * 7 + n) % 600),
+              duration: 60 + ((i * 7 + n) % 540), // within the CJ session's 598 s
               timestamp: new Date().toISOString(),
               year: new Date().getFullYear(),
               month: new Date().getMonth() + 1,

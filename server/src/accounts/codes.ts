@@ -45,12 +45,11 @@ export async function issueCode(ctx: Ctx, phone: string, kind: string, clientIp:
   }
 
   const now = settings.now();
-  // Codes and counters older than two days play no part in any limit any more.
+  // Codes older than two days play no part in any limit any more.
   await db
     .deleteFrom('sms_codes')
     .where('created_at', '<', now - 2 * 24 * 3600_000)
     .execute();
-  await limiter.sweep();
 
   const code = newSmsCode();
   const requestId = newRequestId();
