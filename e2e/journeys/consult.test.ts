@@ -62,6 +62,17 @@ test('a typed question brings matching titles; the chosen answer is read aloud',
   await page.screenshot({ path: `${shots}/consult-answer.png` });
   await page.getByTestId('ask-again').click();
   await page.getByTestId('consult-input').waitFor();
+
+  // A question about something else finds nothing: the page says so, gives the hotline and the common questions.
+  await page.getByTestId('consult-input').fill('今天天气怎么样');
+  await page.clock.runFor(1600);
+  await page.getByText('抱歉，没有找到相关问题').waitFor({ timeout: 10000 });
+  assert.match(await page.getByTestId('consult-hotline').innerText(), /^客服热线：\+86 /);
+  assert.equal(await page.locator('[data-testid^="result-"]').count(), 0);
+  await page.screenshot({ path: `${shots}/consult-not-found.png` });
+  await page.getByTestId('not-found-faq-5').click();
+  await page.getByTestId('consult-answer').waitFor();
+  assert.equal(await page.getByTestId('consult-bubble').innerText(), '产后什么时候开始盆底治疗？');
 });
 
 test('a reading category lists its videos with covers, and a video plays', async () => {
