@@ -46,8 +46,9 @@ export function ShareConsentPrompt() {
   };
 
   return (
-    <BottomModal visible={visible} testID="share-consent-sheet" title={SHARE_TITLE}>
+    <BottomModal visible={visible} testID="share-consent-sheet" title="共享康复数据">
       <View style={styles.body}>
+        <Text style={styles.question}>{`是否${SHARE_TITLE}？`}</Text>
         <Text style={styles.text}>{SHARE_TEXT}</Text>
         <ContainedButton
           title="同意共享"
@@ -71,6 +72,7 @@ export function ShareConsentPrompt() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, alignItems: 'stretch' },
+  question: { color: colors.title, fontSize: fontSizes.medium, fontWeight: 'bold', marginBottom: 8 },
   text: { color: colors.title, fontSize: fontSizes.body, lineHeight: 22, marginBottom: 8 },
   button: { alignSelf: 'stretch', marginTop: 10 },
 });
