@@ -10,6 +10,7 @@ import { hashPassword } from './accounts/passwords.js';
 import { dateIn, dateKey, ymdText, type Ymd } from './domain/dates.js';
 import { addDemoPatients } from './clinic/demoPatients.js';
 import { clinicDb } from './clinic/schema.js';
+import { rebuildTrainingDays } from './repositories/training.js';
 
 const dayMs = 86_400_000;
 
@@ -87,6 +88,7 @@ async function main() {
         })),
       )
       .execute();
+    await rebuildTrainingDays(trx, uid);
 
     // Weekly weight, slowly falling.
     await trx

@@ -4,6 +4,7 @@ import { dateIn, dateKey, ymdText, type Ymd } from '../domain/dates.js';
 import type { Insertable } from 'kysely';
 import type { QuestionnaireResultsTable } from '../db/schema.js';
 import type { ClinicDb } from './schema.js';
+import { rebuildTrainingDays } from '../repositories/training.js';
 
 // Demo patients for the centre's console: six women with varied states, risks and adherence, one of
 // whom has withdrawn her consent to share (so the console must not show her).
@@ -292,6 +293,7 @@ export async function addDemoPatients(
         }
       }
       if (records.length) await trx.insertInto('training_records').values(records).execute();
+      await rebuildTrainingDays(trx, uid);
 
       const weights = Array.from({ length: 9 }, (_, i) => {
         const dd = day(-56 + i * 7);

@@ -98,6 +98,14 @@ export interface TherapyImagesTable {
   created_at: number;
 }
 
+/** One row per user and day with training: the day's seconds and number of records. */
+export interface TrainingDayTotalsTable {
+  user_id: number;
+  date_key: number;
+  seconds: number;
+  records: number;
+}
+
 export interface QuestionnairesTable {
   id: Generated<number>;
   user_id: number;
@@ -136,6 +144,7 @@ export interface Database {
   sms_codes: SmsCodesTable;
   courses: CoursesTable;
   training_records: TrainingRecordsTable;
+  training_day_totals: TrainingDayTotalsTable;
   bmi_records: BmiRecordsTable;
   therapy_images: TherapyImagesTable;
   questionnaires: QuestionnairesTable;

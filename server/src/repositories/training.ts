@@ -1,6 +1,8 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { CoursesTable, TrainingRecordsTable } from '../db/schema.js';
+import type { CoursesTable, Database, TrainingRecordsTable } from '../db/schema.js';
+
+type Runner = Db | Transaction<Database>;
 
 type RecordRow = Selectable<TrainingRecordsTable>;
 export type RecordFields = Pick<RecordRow, 'id' | 'course_id' | 'completed' | 'duration' | 'year' | 'month' | 'day'>;
@@ -49,26 +51,54 @@ export async function recordIdByClientId(db: Db, userId: number, clientId: strin
 }
 
 /**
- * Inserts the record; yields its id, or undefined when a record with the same (user, client id) arrived first
- * (two copies at once: the unique index lets one in).
+ * Inserts the record and adds its seconds to its day, in one transaction; yields its id, or undefined
+ * when a record with the same (user, client id) arrived first (two copies at once: the unique index
+ * lets one in, and only that one is counted).
  */
 export async function insertRecord(db: Db, record: NewRecord): Promise<number | undefined> {
-  const row = await db
-    .insertInto('training_records')
-    .values(record)
-    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id;
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .insertInto('training_records')
+      .values(record)
+      .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) await addToTrainingDay(tx, record.user_id, record.date_key, record.duration);
+    return row?.id;
+  });
 }
 
-/** Seconds trained in all, and the number of days with training. */
+/** Adds one record's seconds to its day (in the transaction that inserted it). */
+async function addToTrainingDay(db: Runner, userId: number, dateKey: number, seconds: number): Promise<void> {
+  await db
+    .insertInto('training_day_totals')
+    .values({ user_id: userId, date_key: dateKey, seconds, records: 1 })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'date_key']).doUpdateSet({
+        seconds: sql<number>`training_day_totals.seconds + excluded.seconds`,
+        records: sql<number>`training_day_totals.records + 1`,
+      }),
+    )
+    .execute();
+}
+
+/** Rebuilds one user's days from her records (after records were written in bulk). */
+export async function rebuildTrainingDays(db: Runner, userId: number): Promise<void> {
+  await db.deleteFrom('training_day_totals').where('user_id', '=', userId).execute();
+  await sql`
+    insert into training_day_totals (user_id, date_key, seconds, records)
+    select user_id, date_key, sum(duration), count(*) from training_records where user_id = ${userId}
+    group by user_id, date_key
+  `.execute(db);
+}
+
+/** Seconds trained in all, and the number of days with training (one row a day, never the records). */
 export async function trainingTotals(db: Db, userId: number): Promise<{ totalTime: number; totalDays: number }> {
   const row = await db
-    .selectFrom('training_records')
+    .selectFrom('training_day_totals')
     .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('total'),
-      eb.fn.count<number>('date_key').distinct().as('days'),
+      eb.fn.coalesce(eb.fn.sum<number>('seconds'), eb.lit(0)).as('total'),
+      eb.fn.countAll<number>().as('days'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
@@ -78,9 +108,9 @@ export async function trainingTotals(db: Db, userId: number): Promise<{ totalTim
 /** Seconds trained per calendar month, keyed yyyymm. */
 export async function secondsByMonth(db: Db, userId: number): Promise<Map<number, number>> {
   const rows = await db
-    .selectFrom('training_records')
-    // The month is the date key (yyyymmdd) without its day, so the query reads only the totals index.
-    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('duration').as('seconds')])
+    .selectFrom('training_day_totals')
+    // The month is the date key (yyyymmdd) without its day.
+    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('seconds').as('seconds')])
     .where('user_id', '=', userId)
     .groupBy(sql`date_key / 100`)
     .execute();

@@ -5,6 +5,7 @@ import { trainingClientId } from './0003_training_client_id.js';
 import { securityLimits } from './0004_security_limits.js';
 import { dataRights } from './0005_data_rights.js';
 import { clinic } from './0006_clinic.js';
+import { trainingDayTotals } from './0007_training_day_totals.js';
 
 /**
  * Every schema change, one file each, keyed by its file name. A new change gets a new file and a line here;
@@ -18,4 +19,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0004_security_limits': securityLimits,
   '0005_data_rights': dataRights,
   '0006_clinic': clinic,
+  '0007_training_day_totals': trainingDayTotals,
 };
