@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from './AuthProvider';
 import { RootNavigator } from './RootNavigator';
@@ -15,7 +15,10 @@ import { AssessApiProvider } from '../services/AssessApi';
 import { UserApiProvider } from '../services/UserApi';
 import { DataRightsApiProvider } from '../services/DataRightsApi';
 import { AppOverlays } from './AppOverlays';
-import { Gallery } from '../components/Gallery';
+import { lazyScreen } from './lazyScreen';
+
+// The component gallery is a page for developers: its code is fetched only when it is opened.
+const Gallery = lazyScreen(() => import('./laterScreens').then((m) => m.Gallery));
 
 /** The service objects, nested from the outside in; every screen sits innermost. */
 export function ServiceProviders({ children }: { children: React.ReactNode }) {
@@ -49,7 +52,7 @@ function wantsGallery(): boolean {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <ServiceProviders>
@@ -58,7 +61,7 @@ export default function App() {
           </ServiceProviders>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -9,6 +9,7 @@ import { nextLaunchPage } from './launchPages';
 import { launchPage } from '../services/store/shell';
 import { hideSplash } from '../platform/splash';
 import { playBundled } from '../services/cues';
+import { preloadLaterScreens } from './preloadLaterScreens';
 
 const PICTURES = [
   require('../resources/images/launch_screen.png'),
@@ -44,6 +45,8 @@ export function LaunchScreen({ route }: Props) {
       void launchPage.write(JSON.stringify(n));
     });
     hideSplash();
+    // A signed-in user goes on to the home page: its code comes while this page shows.
+    if (route.params?.next === 'HomeTab') preloadLaterScreens();
     const timer = setTimeout(() => resetTo(navigation, route.params?.next ?? 'LogIn'), LAUNCH_MS);
     return () => {
       alive = false;

@@ -7,41 +7,46 @@ import type { RootRouteName, RootStackParamList } from './routes';
 import { navigationRef } from './navigation';
 import { useAuth, restoreCredential } from './AuthProvider';
 import { Spinner } from './Spinner';
-import { setupLocale } from './locale';
 import type { SecureCredentialStore } from '../platform/secureStore.types';
 import { secureStore } from '../platform/secureStore';
 import { LaunchScreen } from './LaunchScreen';
-import { StarterScreen } from './StarterScreen';
-import { HomeTab } from './HomeTab';
 import { LogInScreen } from '../screens/account/LogInScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
-import { AboutScreen } from '../screens/account/AboutScreen';
-import { RecordTab } from '../screens/training/RecordTab';
-import { TrainingScreen } from '../screens/training/TrainingScreen';
-import { AddCourseScreen } from '../screens/training/AddCourseScreen';
-import { CourseDetailsScreen } from '../screens/training/CourseDetailsScreen';
-import { SetTrainDaysScreen } from '../screens/training/SetTrainDaysScreen';
-import { SetTrainDaysSuccessScreen } from '../screens/training/SetTrainDaysSuccessScreen';
-import { TrainingCalendarScreen } from '../screens/training/TrainingCalendarScreen';
-import { RecordAllScreen } from '../screens/training/RecordAllScreen';
-import { RecordDataScreen } from '../screens/training/RecordDataScreen';
-import { HonorHallScreen } from '../screens/training/HonorHallScreen';
-import { AddTherapyScreen } from '../screens/therapy/AddTherapyScreen';
-import { SetTherapyAlarmScreen } from '../screens/therapy/SetTherapyAlarmScreen';
-import { AlarmsScreen } from '../screens/therapy/AlarmsScreen';
-import { ReportsListScreen } from '../screens/therapy/ReportsListScreen';
-import { ReadingListScreen } from '../screens/reading/ReadingListScreen';
-import { ReadingContentScreen } from '../screens/reading/ReadingContentScreen';
-import { AssessScreen } from '../screens/assessment/AssessScreen';
-import { AssessContentScreen } from '../screens/assessment/AssessContentScreen';
-import { AssessResultScreen } from '../screens/assessment/AssessResultScreen';
-import { BmiScreen } from '../screens/assessment/BmiScreen';
-import { LifeStyleManageScreen } from '../screens/assessment/LifeStyleManageScreen';
-import { LifeStyleFeedbackScreen } from '../screens/assessment/LifeStyleFeedbackScreen';
-import { ConsultScreen } from '../screens/consult/ConsultScreen';
-import { QuestionnaireScreen } from '../screens/risk/QuestionnaireScreen';
-import { QuestionnaireResultScreen } from '../screens/risk/QuestionnaireResultScreen';
+import { lazyScreen } from './lazyScreen';
+
+// Only the launch and login pages come with the start; every other screen is in one file fetched when
+// the first of them is shown (or preloaded). One file, not one per screen: the web build would put the
+// code two screens share into a file loaded at the start.
+const later = () => import('./laterScreens');
+export const StarterScreen = lazyScreen(() => later().then((m) => m.StarterScreen));
+export const HomeTab = lazyScreen(() => later().then((m) => m.HomeTab));
+const RecordTab = lazyScreen(() => later().then((m) => m.RecordTab));
+const TrainingScreen = lazyScreen(() => later().then((m) => m.TrainingScreen));
+const AddCourseScreen = lazyScreen(() => later().then((m) => m.AddCourseScreen));
+const CourseDetailsScreen = lazyScreen(() => later().then((m) => m.CourseDetailsScreen));
+const SetTrainDaysScreen = lazyScreen(() => later().then((m) => m.SetTrainDaysScreen));
+const SetTrainDaysSuccessScreen = lazyScreen(() => later().then((m) => m.SetTrainDaysSuccessScreen));
+const TrainingCalendarScreen = lazyScreen(() => later().then((m) => m.TrainingCalendarScreen));
+const RecordAllScreen = lazyScreen(() => later().then((m) => m.RecordAllScreen));
+const RecordDataScreen = lazyScreen(() => later().then((m) => m.RecordDataScreen));
+const HonorHallScreen = lazyScreen(() => later().then((m) => m.HonorHallScreen));
+const AddTherapyScreen = lazyScreen(() => later().then((m) => m.AddTherapyScreen));
+const SetTherapyAlarmScreen = lazyScreen(() => later().then((m) => m.SetTherapyAlarmScreen));
+const AlarmsScreen = lazyScreen(() => later().then((m) => m.AlarmsScreen));
+const ReportsListScreen = lazyScreen(() => later().then((m) => m.ReportsListScreen));
+const ReadingListScreen = lazyScreen(() => later().then((m) => m.ReadingListScreen));
+const ReadingContentScreen = lazyScreen(() => later().then((m) => m.ReadingContentScreen));
+const AssessScreen = lazyScreen(() => later().then((m) => m.AssessScreen));
+const AssessContentScreen = lazyScreen(() => later().then((m) => m.AssessContentScreen));
+const AssessResultScreen = lazyScreen(() => later().then((m) => m.AssessResultScreen));
+const BmiScreen = lazyScreen(() => later().then((m) => m.BmiScreen));
+const LifeStyleManageScreen = lazyScreen(() => later().then((m) => m.LifeStyleManageScreen));
+const LifeStyleFeedbackScreen = lazyScreen(() => later().then((m) => m.LifeStyleFeedbackScreen));
+const ProfileScreen = lazyScreen(() => later().then((m) => m.ProfileScreen));
+const AccountSettingsScreen = lazyScreen(() => later().then((m) => m.AccountSettingsScreen));
+const AboutScreen = lazyScreen(() => later().then((m) => m.AboutScreen));
+const ConsultScreen = lazyScreen(() => later().then((m) => m.ConsultScreen));
+const QuestionnaireScreen = lazyScreen(() => later().then((m) => m.QuestionnaireScreen));
+const QuestionnaireResultScreen = lazyScreen(() => later().then((m) => m.QuestionnaireResultScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,13 +95,7 @@ export function routeOrder(authenticated: boolean | null): RootRouteName[] {
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
-let localeReady = false;
-
 export function RootNavigator({ credentialStore = secureStore }: { credentialStore?: SecureCredentialStore }) {
-  if (!localeReady) {
-    setupLocale();
-    localeReady = true;
-  }
   const { authState, setAuthState } = useAuth();
   const [loading, setLoading] = useState<'loading' | 'success' | 'error'>('loading');
   const started = useRef(false);

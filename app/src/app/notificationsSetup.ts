@@ -1,19 +1,13 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
-import { notifications } from '../platform/notifications';
 import { log } from '../services/log';
 
 let configured = false;
 
-/** Sets up local notifications once per process, before anything else starts. */
+/** Sets up local notifications once per process, before anything else starts (the browser's is notificationsSetup.web.ts). */
 export function configureNotifications(): void {
   if (configured) return;
   configured = true;
-  if (Platform.OS === 'web') {
-    // The browser keeps the daily schedule itself while the page is open.
-    notifications.resume?.();
-    return;
-  }
   try {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {

@@ -6,7 +6,7 @@ import { routeOrder } from '../RootNavigator';
 import { nextLaunchPage } from '../launchPages';
 import { createFakeSecureStore } from '../../platform/fakes';
 import { setLogSink } from '../../services/log';
-import { zhCalendarLocale } from '../locale';
+import { LocaleConfig, zhCalendarLocale } from '../../components/zhCalendar';
 
 const lines: string[] = [];
 beforeAll(() => {
@@ -101,5 +101,8 @@ describe('launch page cycle and calendar locale', () => {
   it('labels today "今天" and starts the short day names on Sunday', () => {
     expect(zhCalendarLocale.today).toBe('今天');
     expect(zhCalendarLocale.dayNamesShort).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    // Taking Calendar from the module is enough: the names are the calendar's default.
+    expect(LocaleConfig.defaultLocale).toBe('zh');
+    expect(LocaleConfig.locales.zh).toBe(zhCalendarLocale);
   });
 });

@@ -20,6 +20,7 @@ import { firstLoginFault, modeTexts, signUpName, TOAST_PHONE, type LoginMode } f
 import { useCodeForm } from './useCodeForm';
 import { CodeFields } from './CodeFields';
 import { TextSheet } from './LegalSheet';
+import { preloadLaterScreens } from '../../app/preloadLaterScreens';
 
 export function LogInScreen() {
   const navigation = useNavigation();
@@ -41,6 +42,11 @@ export function LogInScreen() {
   });
   const { phone, code, requestId } = form;
   const texts = modeTexts(mode);
+  // Typing a phone number or going into the password fetches the pages after this one meanwhile.
+  const startPreload = useCallback(() => preloadLaterScreens(), []);
+  useEffect(() => {
+    if (phone) preloadLaterScreens();
+  }, [phone]);
 
   useEffect(() => {
     hideSplash();
@@ -82,6 +88,7 @@ export function LogInScreen() {
 
   const submit = async () => {
     if (busyRef.current) return;
+    preloadLaterScreens();
     log.info(mode === 3 ? 'Sign up!' : 'Login!');
     if (mode !== 3) Keyboard.dismiss();
     const fault = firstLoginFault(mode, { phone, code, requestId, password, passwordAgain, agreed });
@@ -155,6 +162,7 @@ export function LogInScreen() {
           {texts.password ? (
             <MyInput
               testID="login-password"
+              onFocus={startPreload}
               placeholder="请输入密码"
               maxLength={PASSWORD_MAX}
               secureTextEntry

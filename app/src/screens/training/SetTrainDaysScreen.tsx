@@ -1,7 +1,7 @@
 import { Codes } from 'contract';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import { Calendar } from '../../components/zhCalendar';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { ContainedButton, Icon, LightCard, ShowToast, TopTitleBar } from '../../components';

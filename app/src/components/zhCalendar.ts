@@ -1,6 +1,7 @@
 import { LocaleConfig } from 'react-native-calendars';
-import { setDefaultOptions } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
+
+// The calendar view with Chinese month and day names. Screens take Calendar from here, so the
+// names are set before any calendar draws, and the calendar library loads with those screens only.
 
 const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 
@@ -12,9 +13,8 @@ export const zhCalendarLocale = {
   today: '今天',
 };
 
-/** Makes "zh" the default locale of the calendar view and of the date library. */
-export function setupLocale(): void {
-  LocaleConfig.locales.zh = zhCalendarLocale;
-  LocaleConfig.defaultLocale = 'zh';
-  setDefaultOptions({ locale: zhCN });
-}
+LocaleConfig.locales.zh = zhCalendarLocale;
+LocaleConfig.defaultLocale = 'zh';
+
+export { Calendar, LocaleConfig } from 'react-native-calendars';
+export type { DateData } from 'react-native-calendars';

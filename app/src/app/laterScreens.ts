@@ -1,0 +1,33 @@
+// Every screen after the launch and login pages: the browser build fetches this module (and all it
+// imports) as one file of its own, when the first of these screens is needed.
+export { StarterScreen } from './StarterScreen';
+export { HomeTab } from './HomeTab';
+export { RecordTab } from '../screens/training/RecordTab';
+export { TrainingScreen } from '../screens/training/TrainingScreen';
+export { AddCourseScreen } from '../screens/training/AddCourseScreen';
+export { CourseDetailsScreen } from '../screens/training/CourseDetailsScreen';
+export { SetTrainDaysScreen } from '../screens/training/SetTrainDaysScreen';
+export { SetTrainDaysSuccessScreen } from '../screens/training/SetTrainDaysSuccessScreen';
+export { TrainingCalendarScreen } from '../screens/training/TrainingCalendarScreen';
+export { RecordAllScreen } from '../screens/training/RecordAllScreen';
+export { RecordDataScreen } from '../screens/training/RecordDataScreen';
+export { HonorHallScreen } from '../screens/training/HonorHallScreen';
+export { AddTherapyScreen } from '../screens/therapy/AddTherapyScreen';
+export { SetTherapyAlarmScreen } from '../screens/therapy/SetTherapyAlarmScreen';
+export { AlarmsScreen } from '../screens/therapy/AlarmsScreen';
+export { ReportsListScreen } from '../screens/therapy/ReportsListScreen';
+export { ReadingListScreen } from '../screens/reading/ReadingListScreen';
+export { ReadingContentScreen } from '../screens/reading/ReadingContentScreen';
+export { AssessScreen } from '../screens/assessment/AssessScreen';
+export { AssessContentScreen } from '../screens/assessment/AssessContentScreen';
+export { AssessResultScreen } from '../screens/assessment/AssessResultScreen';
+export { BmiScreen } from '../screens/assessment/BmiScreen';
+export { LifeStyleManageScreen } from '../screens/assessment/LifeStyleManageScreen';
+export { LifeStyleFeedbackScreen } from '../screens/assessment/LifeStyleFeedbackScreen';
+export { ProfileScreen } from '../screens/account/ProfileScreen';
+export { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
+export { AboutScreen } from '../screens/account/AboutScreen';
+export { ConsultScreen } from '../screens/consult/ConsultScreen';
+export { QuestionnaireScreen } from '../screens/risk/QuestionnaireScreen';
+export { QuestionnaireResultScreen } from '../screens/risk/QuestionnaireResultScreen';
+export { Gallery } from '../components/Gallery';
