@@ -1,13 +1,15 @@
 // Shared pieces of the benchmarks: start our service on a free port with a throw-away data folder,
 // sign users up through it, and print figures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The checkout whose service is measured (BENCH_ROOT: another checkout, e.g. an older commit, for before/after). */
+export const serviceRoot = process.env.BENCH_ROOT ?? root;
 
 export function freePort() {
   return new Promise((res, rej) => {
@@ -20,18 +22,30 @@ export function freePort() {
   });
 }
 
-export async function startService({ env = {}, dataDir } = {}) {
+/** A fresh copy of a data folder, so every round starts from the same data. */
+export function copyData(seedDir) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  cpSync(seedDir, dir, { recursive: true });
+  return dir;
+}
+
+/**
+ * Starts our service in a process of its own, at the production log settings (LOG_LEVEL and
+ * REQUEST_LOG as a deployment leaves them) unless `env` says otherwise. `script` starts another
+ * service (the peer) the same way.
+ */
+export async function startService({ env = {}, dataDir, script, ownData = false } = {}) {
   const port = await freePort();
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const removeData = ownData || !dataDir;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
+  const child = spawn(process.execPath, ['--import', 'tsx', script ?? 'src/main.ts'], {
+    cwd: join(serviceRoot, 'server'),
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dir,
-      LOG_LEVEL: 'warn',
       // Benchmarks write far more sessions per user than a patient's daily quota allows.
       RECORDS_PER_DAY: '100000000',
       ...env,
@@ -71,7 +85,7 @@ export async function startService({ env = {}, dataDir } = {}) {
           r();
         });
       });
-      if (!keepData && !dataDir) rmSync(dir, { recursive: true, force: true });
+      if (!keepData && removeData) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
