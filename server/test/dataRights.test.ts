@@ -222,11 +222,13 @@ describe('export', () => {
       | 'not exported: sign-in secrets'
       | 'not exported: counts derived from her pictures'
       | 'not exported: figures the console computes from her other records'
+      | 'not exported: per-day sums of her training sessions'
     > = {
       users: 'profile',
       share_consents: 'share_consent',
       courses: 'courses',
       training_records: 'training_sessions',
+      training_day_totals: 'not exported: per-day sums of her training sessions',
       therapy_images: 'report_pictures',
       bmi_records: 'bmi_records',
       questionnaires: 'risk_questionnaires',

@@ -13,16 +13,20 @@ describe('per-day training totals', () => {
   test('kept with each record: totals, day count and honour months as the records give them', async () => {
     const s = await startService();
     try {
-      s.clock.now = Date.parse('2026-01-05T04:00:00Z');
+      s.clock.now = Date.parse('2026-01-20T04:00:00Z');
       const a = await s.signUp('13400000011');
       const b = await s.signUp('13400000012');
       const ids: number[] = [];
       for (const t of [a, b]) {
-        await s.post('/course/add', { type: 'CJ', count: 1, dates: '["2026-04-01"]' }, t);
+        await s.post('/course/add', { type: 'HHJR', count: 1, dates: '["2026-04-01"]' }, t);
         ids.push(Number((await s.get('/course/quest', t)).body.data[0]));
       }
-      const train = (t: string, id: number, month: number, day: number, duration: number) =>
-        s.post('/train/finish', { id, duration, year: 2026, month, day, completed: 1 }, t);
+      // Sessions are sent afterwards (no dates ahead of the service's today).
+      s.clock.now = Date.parse('2026-02-01T04:00:00Z');
+      const train = async (t: string, id: number, month: number, day: number, duration: number) => {
+        const r = await s.post('/train/finish', { id, duration, year: 2026, month, day, completed: 1 }, t);
+        assert.equal(r.body.code, 0, JSON.stringify(r.body));
+      };
       // Two sessions on some days, a session of 0 seconds (the day still counts), and January
       // reaching 630 minutes only with the second sessions.
       for (let d = 6; d <= 26; d++) {
@@ -31,10 +35,10 @@ describe('per-day training totals', () => {
       }
       await train(a, ids[0], 1, 27, 0);
       await train(a, ids[0], 2, 1, 300);
-      // Another user's sessions count for her only.
-      for (let d = 6; d <= 30; d++) await train(b, ids[1], 1, d, 3000);
-
       s.clock.now = Date.parse('2026-02-10T04:00:00Z');
+      // Another user's sessions count for her only.
+      for (let d = 6; d <= 30; d++) await train(b, ids[1], 1, d, 1800);
+
       const januarySeconds = 21 * 1200 + 11 * 1200;
       assert.deepEqual((await s.get('/train/total', a)).body.data, {
         total_time: januarySeconds + 300,
@@ -42,7 +46,7 @@ describe('per-day training totals', () => {
       });
       assert.equal(januarySeconds / 60 >= 630, true);
       assert.deepEqual((await s.get('/honor/level', a)).body.data, { level: 4 });
-      assert.deepEqual((await s.get('/train/total', b)).body.data, { total_time: 25 * 3000, total_days: 25 });
+      assert.deepEqual((await s.get('/train/total', b)).body.data, { total_time: 25 * 1800, total_days: 25 });
 
       // The table agrees with the records, day by day.
       const fromRecords = await sql<{ user_id: number; date_key: number; seconds: number; records: number }>`
