@@ -59,7 +59,7 @@ export function App() {
     const m = /^\/patients\/(\d+)$/.exec(path);
     page = m ? <PatientPage id={Number(m[1])} /> : <CohortPage />;
   } else {
-    page = path === '/audit' ? <AuditPage /> : <StaffPage />;
+    page = path === '/audit' ? <AuditPage /> : <StaffPage selfId={staff.id} />;
   }
 
   return (

@@ -11,6 +11,8 @@ const benches = {
   scale: [join(here, 'scale.mjs')],
   cluster: [join(here, 'cluster.mjs')],
   coldstart: [join(here, 'coldstart.mjs')],
+  // The staff console's cohort list at 100,000 patients (signs in with the service's own helpers).
+  clinic: ['--import', 'tsx', join(here, 'clinic.mjs')],
   // The training timer runs on a loaded machine: one busy process per core for the whole session.
   timer: ['--import', 'tsx', join(e2e, 'bench', 'timerBench.ts')],
 };

@@ -6,7 +6,7 @@ import { dateTime } from '../format';
 
 type Issued = { login: string; password: string; reset: boolean };
 
-export function StaffPage() {
+export function StaffPage({ selfId }: { selfId: number }) {
   const qc = useQueryClient();
   const staff = useQuery({ queryKey: ['staff'], queryFn: () => api.get<StaffRow[]>('/staff') });
   const [login, setLogin] = useState('');
@@ -122,11 +122,17 @@ export function StaffPage() {
                 </td>
                 <td>{dateTime(s.createdAt)}</td>
                 <td className="row-actions">
-                  <button onClick={() => act(s, 'reset')}>重置</button>
-                  {s.disabled ? (
-                    <button onClick={() => act(s, 'enable')}>启用</button>
+                  {s.id === selfId ? (
+                    <span className="muted small">当前账号</span>
                   ) : (
-                    <button onClick={() => act(s, 'disable')}>停用</button>
+                    <>
+                      <button onClick={() => act(s, 'reset')}>重置</button>
+                      {s.disabled ? (
+                        <button onClick={() => act(s, 'enable')}>启用</button>
+                      ) : (
+                        <button onClick={() => act(s, 'disable')}>停用</button>
+                      )}
+                    </>
                   )}
                 </td>
               </tr>

@@ -83,7 +83,6 @@ function filtered(db: ClinicDb, query: PatientListQuery) {
   let qb = db
     .selectFrom('patient_summaries as ps')
     .innerJoin('share_consents as sc', 'sc.user_id', 'ps.user_id')
-    .innerJoin('users as u', 'u.id', 'ps.user_id')
     .where('sc.shared', '=', 1);
   const text = query.q?.trim();
   if (text) {
@@ -93,7 +92,18 @@ function filtered(db: ClinicDb, query: PatientListQuery) {
         eb(sql`ps.name`, 'like', sql`${pattern} escape '\\'`),
         eb(sql`ps.case_no`, 'like', sql`${pattern} escape '\\'`),
         // The phone is searched by its last digits only, as the list shows no more of it.
-        ...(/^\d{1,4}$/.test(text) ? [eb('u.phone', 'like', '%' + text)] : []),
+        ...(/^\d{1,4}$/.test(text)
+          ? [
+              eb(
+                'ps.user_id',
+                'in',
+                db
+                  .selectFrom('users')
+                  .select('id')
+                  .where('phone', 'like', '%' + text),
+              ),
+            ]
+          : []),
       ]),
     );
   }
@@ -115,9 +125,9 @@ export async function listPatients(db: ClinicDb, query: PatientListQuery, asOf: 
   const sort = query.sort ?? 'flags';
   const desc = (query.order ?? (sort === 'name' ? 'asc' : 'desc')) === 'desc';
   const column = sortColumns[sort];
-  let qb = filtered(db, query).selectAll('ps').select('u.phone');
+  let qb = filtered(db, query).selectAll('ps');
   // Patients without a planned day have no adherence: they stand after the others either way.
-  if (sort === 'adherence') qb = qb.orderBy(sql`case when ps.adherence < 0 then 1 else 0 end`);
+  if (sort === 'adherence' && !desc) qb = qb.orderBy(sql`case when ps.adherence < 0 then 1 else 0 end`);
   qb = qb
     .orderBy(sql.ref(column), desc ? 'desc' : 'asc')
     .orderBy('ps.user_id', desc ? 'desc' : 'asc')
@@ -129,7 +139,20 @@ export async function listPatients(db: ClinicDb, query: PatientListQuery, asOf: 
       .select(sql<number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map((r) => toRow(r, r.phone)), total: Number(count.n), page, size, asOf };
+  const phones = new Map<number, string>();
+  if (rows.length) {
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'phone'])
+      .where(
+        'id',
+        'in',
+        rows.map((r) => r.user_id),
+      )
+      .execute();
+    for (const u of users) phones.set(u.id, u.phone);
+  }
+  return { rows: rows.map((r) => toRow(r, phones.get(r.user_id) ?? '')), total: Number(count.n), page, size, asOf };
 }
 
 /** Every consenting patient that matches, in list order, for the cohort export. */

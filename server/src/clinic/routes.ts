@@ -443,17 +443,34 @@ export default async function clinicRoutes(app: FastifyInstance, opts: { ctx: Ct
 
   let refreshing: Promise<unknown> | null = null;
   let refreshedAt = -Infinity;
-  /** The cohort figures are brought up to date at most every 10 seconds (and once a day in full). */
-  async function fresh(): Promise<number> {
-    if (now() - refreshedAt > 10_000) {
-      refreshing ??= refreshSummaries(db, now(), settings.timeZone).finally(() => {
+  const refresh = () => {
+    refreshing ??= refreshSummaries(db, now(), settings.timeZone)
+      .then(() => {
         refreshedAt = now();
+      })
+      .catch((err) => app.log.error({ err }, 'cohort figures could not be refreshed'))
+      .finally(() => {
         refreshing = null;
       });
-      await refreshing;
-    }
+    return refreshing;
+  };
+  /** The cohort figures are brought up to date at most every 3 seconds (and once a day in full). */
+  async function fresh(): Promise<number> {
+    if (now() - refreshedAt > 3_000) await refresh();
     return refreshedAt;
   }
+  // The daily full computation runs in the background (at start, then checked every minute), so a
+  // list request seldom waits for it.
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    void refresh();
+    timer = setInterval(() => void refresh(), 60_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await refreshing;
+  });
 
   const listQuery = {
     querystring: {

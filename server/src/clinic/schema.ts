@@ -74,7 +74,13 @@ export interface PatientSummariesTable {
 export interface PatientSummaryStateTable {
   id: number;
   day: number;
+  /** Time up to which consent changes and course deletions have been taken in. */
   mark: number;
+  /** Highest row ids taken in. */
+  training_id: number;
+  course_id: number;
+  questionnaire_id: number;
+  result_id: number;
 }
 
 export interface ClinicTables {

@@ -228,8 +228,24 @@ export async function refreshSummaries(db: ClinicDb, now: number, timeZone: stri
   const today = dateKey(dateIn(now, timeZone));
   const state = await db.selectFrom('patient_summary_state').selectAll().where('id', '=', 1).executeTakeFirst();
   const full = !state || Number(state.day) !== today;
-  // Changes written up to a second before `now` are covered; later ones are picked up next time.
-  const mark = now - 1000;
+  // What is taken in now: rows up to the highest ids at this moment, consent changes up to a second ago.
+  const maxId = async (table: 'training_records' | 'courses' | 'questionnaires' | 'questionnaire_results') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select(sql<number>`coalesce(max(id), 0)`.as('m'))
+          .executeTakeFirstOrThrow()
+      ).m,
+    );
+  const marks = {
+    day: today,
+    mark: now - 1000,
+    training_id: await maxId('training_records'),
+    course_id: await maxId('courses'),
+    questionnaire_id: await maxId('questionnaires'),
+    result_id: await maxId('questionnaire_results'),
+  };
   let ids: number[];
   if (full) {
     const rows = await db.selectFrom('share_consents').select('user_id').where('shared', '=', 1).execute();
@@ -239,29 +255,59 @@ export async function refreshSummaries(db: ClinicDb, now: number, timeZone: stri
     const changed = await db
       .selectFrom('training_records')
       .select('user_id')
-      .where('created_at', '>', since)
-      .union(db.selectFrom('courses').select('user_id').where('created_at', '>', since))
+      .where('id', '>', state.training_id)
+      .where('id', '<=', marks.training_id)
+      .union(
+        db.selectFrom('courses').select('user_id').where('id', '>', state.course_id).where('id', '<=', marks.course_id),
+      )
       .union(db.selectFrom('courses').select('user_id').where('deleted_at', '>', since))
-      .union(db.selectFrom('questionnaires').select('user_id').where('created_at', '>', since))
-      .union(db.selectFrom('questionnaire_results').select('user_id').where('created_at', '>', since))
+      .union(
+        db
+          .selectFrom('questionnaires')
+          .select('user_id')
+          .where('id', '>', state.questionnaire_id)
+          .where('id', '<=', marks.questionnaire_id),
+      )
+      .union(
+        db
+          .selectFrom('questionnaire_results')
+          .select('user_id')
+          .where('id', '>', state.result_id)
+          .where('id', '<=', marks.result_id),
+      )
       .union(db.selectFrom('share_consents').select('user_id').where('changed_at', '>', since))
+      // Consenting patients without figures yet, whatever the times on their rows.
+      .union(
+        db
+          .selectFrom('share_consents')
+          .select('user_id')
+          .where('shared', '=', 1)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('patient_summaries as ps')
+                  .select('ps.user_id')
+                  .whereRef('ps.user_id', '=', 'share_consents.user_id'),
+              ),
+            ),
+          ),
+      )
       .execute();
     ids = changed.map((r) => r.user_id);
   }
-  if (!full && ids.length === 0) {
-    await db.updateTable('patient_summary_state').set({ mark }).where('id', '=', 1).execute();
-    return { kind: 'none', patients: 0, ms: performance.now() - t0 };
-  }
   for (let i = 0; i < ids.length; i += CHUNK) {
     await writeChunk(db, ids.slice(i, i + CHUNK), today);
+    // SQLite runs on this thread: between chunks the service answers other requests.
+    await new Promise((resolve) => setImmediate(resolve));
   }
   if (full) {
     await db.deleteFrom('patient_summaries').where('day', '!=', today).execute();
   }
   await db
     .insertInto('patient_summary_state')
-    .values({ id: 1, day: today, mark })
-    .onConflict((oc) => oc.column('id').doUpdateSet({ day: today, mark }))
+    .values({ id: 1, ...marks })
+    .onConflict((oc) => oc.column('id').doUpdateSet(marks))
     .execute();
+  if (!full && ids.length === 0) return { kind: 'none', patients: 0, ms: performance.now() - t0 };
   return { kind: full ? 'full' : 'changes', patients: ids.length, ms: performance.now() - t0 };
 }

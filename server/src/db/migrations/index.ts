@@ -6,6 +6,7 @@ import { securityLimits } from './0004_security_limits.js';
 import { dataRights } from './0005_data_rights.js';
 import { clinic } from './0006_clinic.js';
 import { trainingDayTotals } from './0007_training_day_totals.js';
+import { clinicMarks } from './0016_clinic_marks.js';
 
 /**
  * Every schema change, one file each, keyed by its file name. A new change gets a new file and a line here;
@@ -20,4 +21,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0005_data_rights': dataRights,
   '0006_clinic': clinic,
   '0007_training_day_totals': trainingDayTotals,
+  '0016_clinic_marks': clinicMarks,
 };
