@@ -7,6 +7,7 @@ import { startService, testBucket, type TestService } from './helpers.js';
 import { signedInStaff, StaffClient } from './clinicFixture.js';
 import { addDemoPatients, demoPatients } from '../src/clinic/demoPatients.js';
 import { auditRowsForPatient } from '../src/clinic/audit.js';
+import { listRecordViewsForUser } from '../src/privacy/recordViews.js';
 import { clinicDb } from '../src/clinic/schema.js';
 import { createStaff } from '../src/clinic/staff.js';
 import { hotp, totpAt, verifyTotp, base32Encode, seal, unseal } from '../src/clinic/totp.js';
@@ -463,6 +464,16 @@ function consoleSuite(backend: 'SQLite' | 'PostgreSQL') {
           ['wang.t', 'patient.view'],
           ['wang.t', 'export.fhir'],
           ['wang.t', 'export.print'],
+        ],
+      );
+      // Her own data export names who opened or exported her record.
+      const views = await listRecordViewsForUser(s.database.db, id);
+      assert.deepEqual(
+        views.map((v) => [v.staff, v.what]),
+        [
+          ['wang.t', '查看患者'],
+          ['wang.t', '导出 FHIR'],
+          ['wang.t', '打印报告'],
         ],
       );
       const log = (await admin.get('/audit?size=200')).body.data.rows as {

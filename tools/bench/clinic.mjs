@@ -215,5 +215,6 @@ const ac = await new Promise((res, rej) =>
 console.log(
   `throughput, sort by adherence, 10 connections for ${SECONDS} s: ${ac.requests.average.toFixed(0)} req/s, latency median ${ac.latency.p50} ms, p99 ${ac.latency.p99} ms, non-2xx ${ac.non2xx}`,
 );
-await svc.stop();
-rmSync(dir, { recursive: true, force: true });
+await svc.stop({ keepData: true });
+if (process.env.BENCH_KEEP) console.log(`data kept in ${dir}`);
+else rmSync(dir, { recursive: true, force: true });

@@ -87,7 +87,9 @@ export default async function clinicRoutes(app: FastifyInstance, opts: { ctx: Ct
   const overLimit = async (key: string, max: number) => !(await limiter.take(key, max, limits.windowMs));
   dummyHash ??= hashPassword(newSecret(), settings.scryptLogN);
 
-  const secure = (request: FastifyRequest) => request.protocol === 'https';
+  const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : null;
+  const secure = (request: FastifyRequest) =>
+    request.protocol === 'https' || (publicOrigin?.startsWith('https:') ?? false);
   const cookie = (
     request: FastifyRequest,
     name: string,
@@ -198,7 +200,11 @@ export default async function clinicRoutes(app: FastifyInstance, opts: { ctx: Ct
       // A change must come from our own pages: same origin, and the CSRF token of the session
       // (or, before sign-in, the one in the CSRF cookie) in the request header.
       const origin = request.headers.origin;
-      if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) {
+      if (
+        origin !== undefined &&
+        origin !== `${request.protocol}://${request.headers.host}` &&
+        origin !== publicOrigin
+      ) {
         return fail(reply, 403, '请求来源无效');
       }
       const header = request.headers[CSRF_HEADER];
