@@ -18,7 +18,7 @@ describe('consult matching', () => {
       [['缩肛一天做几次', '提肛一天做几次', '凯格尔一天做几次', '盆底肌训练每天做多少次'], 17],
       [['例假期间能做盆底治疗吗', '月经期间能做盆底治疗吗', '大姨妈来了能做盆底治疗吗'], 23],
       [['产后多久能同房', '产后多久能过性生活'], 32],
-      [['绝经后漏尿越来越厉害', '绝经后尿失禁越来越厉害'], 52],
+      [['绝经后漏尿怎么办', '绝经后尿失禁怎么办'], 52],
     ];
     for (const [questions, expected] of pairs) {
       for (const q of questions) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
@@ -61,10 +61,12 @@ describe('consult matching', () => {
       '宝宝湿疹怎么护理',
       '手机没电了怎么办',
       '电脑蓝屏怎么办',
+      '周末去哪里玩',
+      '失眠睡不着怎么办',
     ];
     for (const q of offTopic) assert.deepEqual(top(q), [], q);
     const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0 });
-    for (const q of ['今天天气怎么样', '手机没电了怎么办']) {
+    for (const q of ['今天天气怎么样', '周末去哪里玩', '失眠睡不着怎么办']) {
       assert.ok(noFloor.rank(q, 5).length > 0, q + ' matches something when the floor is removed');
     }
     // Weak words alone (what kind of question it is) tie nothing.
