@@ -29,6 +29,31 @@ export default tseslint.config(
     },
   },
   {
+    // Screens, hooks, components and the shell read and write the local store through the registry's
+    // per-domain modules (services/store/<domain>), never the raw key-value store.
+    files: ['app/src/{screens,hooks,components,app,navigation}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use the store registry (services/store/<domain>).',
+            },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)(services/store(/index)?|platform/keyValue)$',
+              message: 'Use the store registry (services/store/<domain>), not the raw store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {

@@ -12,6 +12,11 @@ const steps = [
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
   ['type check (clinic)', 'npx', ['tsc', '--noEmit', '-p', 'clinic']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  [
+    'lint (import directions)',
+    'npx',
+    ['depcruise', 'app/src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+  ],
   ['lint (formatting)', 'npx', ['prettier', '--check', '.']],
   ['app tests (jest)', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') }],
   ['service tests', 'npm', ['test', '-w', 'server']],

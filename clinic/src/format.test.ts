@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { data } from '../../app/src/data/riskQuestionnaire';
 import { assessRisks, buildUploadRecord } from '../../app/src/screens/risk/riskModel';
-import type { Answers } from '../../app/src/screens/risk/questionTypes';
+import type { Answers } from '../../app/src/data/questionTypes';
 import { answersFromRecord, heatmapWeeks, niceTicks, weekStart, weeklyMinutes } from './format';
 
 test('the uploaded record reads back into the answers it was made from', () => {

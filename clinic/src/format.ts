@@ -1,6 +1,6 @@
 // Pure helpers of the console's pages: texts, date arithmetic, chart series, the stored risk record
 // read back into the app's answer record.
-import type { Answers, Question } from '../../app/src/screens/risk/questionTypes';
+import type { Answers, Question } from '../../app/src/data/questionTypes';
 import type { PatientRow, PatientState, TrainingDay } from '../../server/src/clinic/contract';
 
 export const stateLabels: Record<PatientState, string> = { pregnant: '孕期', postpartum: '产后', other: '其他' };

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureRoot } from '../platform/gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider } from '../services/AuthProvider';
 import { RootNavigator } from './RootNavigator';
 import { ServiceClientProvider } from '../services/ServiceClientProvider';
 import { LoginApiProvider } from '../services/LoginApi';
@@ -19,11 +19,20 @@ import { lazyScreen } from './lazyScreen';
 
 // The component gallery is a page for developers: its code is fetched only when it is opened.
 const Gallery = lazyScreen(() => import('./laterScreens').then((m) => m.Gallery));
+import { ShowToast } from '../components/toast';
+import { SESSION_ENDED_TEXT } from '../services/http';
+import { navigationRef, resetTo } from '../navigation/navigation';
+
+/** After the service ended the session: "登录已失效，请重新登录" and back to the login page. */
+function sessionEnded() {
+  ShowToast(SESSION_ENDED_TEXT);
+  if (navigationRef.isReady()) resetTo(navigationRef, 'LogIn');
+}
 
 /** The service objects, nested from the outside in; every screen sits innermost. */
 export function ServiceProviders({ children }: { children: React.ReactNode }) {
   return (
-    <ServiceClientProvider>
+    <ServiceClientProvider onSessionEnded={sessionEnded}>
       <LoginApiProvider>
         <ConsultApiProvider>
           <ReadingApiProvider>

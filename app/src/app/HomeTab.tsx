@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { HomeTabParamList } from './routes';
+import type { HomeTabParamList } from '../navigation/routes';
 import { StarterScreen } from './StarterScreen';
 import { HomeScreen } from '../screens/training/HomeScreen';
 import { ReadingScreen } from '../screens/reading/ReadingScreen';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { HomeTabParamList, RootStackParamList } from './routes';
+import type { HomeTabParamList, RootStackParamList } from '../navigation/routes';
 import { LightCard } from '../components/cards';
 import { ContainedButton } from '../components/buttons';
 import { TopAvatar } from '../components/bars';

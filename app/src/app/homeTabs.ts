@@ -1,4 +1,4 @@
-import type { HomeTabParamList } from './routes';
+import type { HomeTabParamList } from '../navigation/routes';
 
 export type TabRoute = keyof HomeTabParamList;
 export type TabIconBase = 'home' | 'exercise' | 'reading' | 'assess';

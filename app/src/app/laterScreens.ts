@@ -2,7 +2,7 @@
 // imports) as one file of its own, when the first of these screens is needed.
 export { StarterScreen } from './StarterScreen';
 export { HomeTab } from './HomeTab';
-export { RecordTab } from '../screens/training/RecordTab';
+export { RecordTab } from './RecordTab';
 export { TrainingScreen } from '../screens/training/TrainingScreen';
 export { AddCourseScreen } from '../screens/training/AddCourseScreen';
 export { CourseDetailsScreen } from '../screens/training/CourseDetailsScreen';

@@ -1,5 +1,5 @@
-import type { Answers, Question } from '../screens/risk/questionTypes';
-import { answerKey } from '../screens/risk/questionTypes';
+import type { Answers, Question } from './questionTypes';
+import { answerKey } from './questionTypes';
 
 // The mandatory postpartum incontinence risk interview: 21 questions, one per page, `id` equal to the position.
 

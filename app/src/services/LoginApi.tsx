@@ -3,7 +3,7 @@ import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { publicApi } from './api';
 import { failureEnvelope, failureText, outcomeText, type Envelope, type Outcome } from './http';
 import { log } from './log';
-import { saveCredential } from '../app/AuthProvider';
+import { saveCredential } from './AuthProvider';
 import { secureStore } from '../platform/secureStore';
 import type { SecureCredentialStore } from '../platform/secureStore.types';
 import { LOGIN_SUCCESS, UNKNOWN_ERROR, refusalMessage, type AccountOperation } from './loginResult';

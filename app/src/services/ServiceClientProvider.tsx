@@ -1,10 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { useAuth } from '../app/AuthProvider';
-import { createClient, SESSION_ENDED_TEXT, type HttpClient } from './http';
+import { useAuth } from './AuthProvider';
+import { createClient, type HttpClient } from './http';
 import { log } from './log';
 import { store } from './store';
-import { ShowToast } from '../components/toast';
-import { navigationRef, resetTo } from '../app/navigation';
 import { outbox } from './outbox';
 import { onAppStateChange } from '../platform/appState';
 import { onNetworkRegained } from '../platform/network';
@@ -19,8 +17,20 @@ export function useServiceClients(): ServiceClients {
   return ctx;
 }
 
-/** Creates both clients anew whenever the authentication state changes. */
-export function ServiceClientProvider({ children }: { children: React.ReactNode }) {
+/**
+ * Creates both clients anew whenever the authentication state changes. When the service ends the session
+ * (a 401), the local store and the credential are cleared, then `onSessionEnded` tells the patient and
+ * returns to the login page (the app shell supplies it).
+ */
+export function ServiceClientProvider({
+  children,
+  onSessionEnded,
+}: {
+  children: React.ReactNode;
+  onSessionEnded?: () => void;
+}) {
+  const endedRef = useRef(onSessionEnded);
+  endedRef.current = onSessionEnded;
   const { authState, getAccessToken, Logout } = useAuth();
   const ending = useRef(false);
   useEffect(() => {
@@ -35,8 +45,7 @@ export function ServiceClientProvider({ children }: { children: React.ReactNode 
     void (async () => {
       await store.clear();
       await Logout().catch((e: unknown) => log.error('credential reset failed', String(e)));
-      ShowToast(SESSION_ENDED_TEXT);
-      if (navigationRef.isReady()) resetTo(navigationRef, 'LogIn');
+      endedRef.current?.();
     })();
   }, [getAccessToken, Logout]);
 

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo } from 'react';
-import { useAuth, type AuthContextValue } from '../app/AuthProvider';
+import { useAuth, type AuthContextValue } from './AuthProvider';
 import { useServiceClients, type ServiceClients } from './ServiceClientProvider';
 
 export type ApiDeps = ServiceClients & { auth: AuthContextValue };

@@ -1,6 +1,6 @@
 import { factorValues, lessThan8Weeks } from '../../../app/src/screens/risk/riskModel';
 import { LINE_COLOR, LINE_WIDTH, MARK_COLOR, nomogramGeometry } from '../../../app/src/screens/risk/nomogramGeometry';
-import type { Answers } from '../../../app/src/screens/risk/questionTypes';
+import type { Answers } from '../../../app/src/data/questionTypes';
 
 /** The 6-8-week model's nomogram with her answers marked, drawn from the app's own geometry. */
 export function Nomogram({ answers }: { answers: Answers }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen, waitFor, act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AuthProvider, restoreCredential, saveCredential, useAuth } from '../AuthProvider';
+import { AuthProvider, restoreCredential, saveCredential, useAuth } from '../../services/AuthProvider';
 import { routeOrder } from '../RootNavigator';
 import { nextLaunchPage } from '../launchPages';
 import { createFakeSecureStore } from '../../platform/fakes';

@@ -9,7 +9,7 @@ import { ShowToast } from '../../components/toast';
 import { PASSWORD_MAX } from 'contract';
 import { images } from '../../resources/images';
 import { colors, fontSizes } from '../../theme';
-import { resetTo } from '../../app/navigation';
+import { resetTo } from '../../navigation/navigation';
 import { shareConsentAsked } from '../../services/store/account';
 import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TopTitleBar, ContainedButton, ShowToast } from '../../components';
 import { assessData, type AnswerRecord, type QuestionEntry } from '../../data/assessData';
 import { log } from '../../services/log';

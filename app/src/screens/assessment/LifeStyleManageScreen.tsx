@@ -3,11 +3,11 @@ import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } f
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon, ShowToast, TopTitleBar } from '../../components';
 import { images } from '../../resources/images';
 import { colors } from '../../theme';
-import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../risk/QuestionnaireItem';
+import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../../components/QuestionnaireItem';
 import {
   lifeStyleQuestions,
   type LifeStyleQuestion,

@@ -1,5 +1,5 @@
 import { ossConfigs } from '../../services/config';
-import type { Question } from '../risk/questionTypes';
+import type { Question } from '../../data/questionTypes';
 
 /** What the feedback screen shows for one unhealthy answer. */
 export type LifeStyleResult = { video_url: string; text: string; link: string };

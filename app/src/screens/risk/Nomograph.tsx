@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import type { Answers } from './questionTypes';
+import type { Answers } from '../../data/questionTypes';
 import type { DrawableRiskModel } from './riskModel';
 import { BOX_HEIGHT, LINE_COLOR, LINE_WIDTH, MARK_COLOR, drawingRight, nomogramGeometry } from './nomogramGeometry';
 

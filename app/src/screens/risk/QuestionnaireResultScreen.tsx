@@ -4,8 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
-import type { RootStackParamList } from '../../app/routes';
-import { resetTo } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { resetTo } from '../../navigation/navigation';
 import { ContainedButton, LightCard, ShowToast } from '../../components';
 import { images } from '../../resources/images';
 import { useAssessApi } from '../../services/AssessApi';

@@ -5,9 +5,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import type { RootStackParamList } from '../../app/routes';
-import { resetTo } from '../../app/navigation';
-import { useAuth } from '../../app/AuthProvider';
+import type { RootStackParamList } from '../../navigation/routes';
+import { resetTo } from '../../navigation/navigation';
+import { useAuth } from '../../services/AuthProvider';
 import { ConfirmSheet, Icon, ShowToast, TopTitleBar, showSheet } from '../../components';
 import { images } from '../../resources/images';
 import { onBackPress } from '../../platform/backHandler';
@@ -15,8 +15,8 @@ import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';
 import { clearLocalStore } from '../../services/store/registry';
 import { colors } from '../../theme';
-import { answerKey, type Answers, type Question } from './questionTypes';
-import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from './QuestionnaireItem';
+import { answerKey, type Answers, type Question } from '../../data/questionTypes';
+import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../../components/QuestionnaireItem';
 import { useQuestionnaireFlow, type PagerHandle } from './useQuestionnaireFlow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionnaire'>;

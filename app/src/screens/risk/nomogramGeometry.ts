@@ -1,4 +1,4 @@
-import type { Answers } from './questionTypes';
+import type { Answers } from '../../data/questionTypes';
 import type { DrawableRiskModel } from './riskModel';
 import { factorValues, scoreSum } from './riskModel';
 

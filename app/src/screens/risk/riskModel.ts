@@ -1,5 +1,5 @@
-import type { AnswerValue, Answers, ChoiceOption, Question } from './questionTypes';
-import { answerKey } from './questionTypes';
+import type { AnswerValue, Answers, ChoiceOption, Question } from '../../data/questionTypes';
+import { answerKey } from '../../data/questionTypes';
 import { stateOf } from '../../data/riskQuestionnaire';
 
 // The two logistic models of urinary incontinence after childbirth, the state table that says which of

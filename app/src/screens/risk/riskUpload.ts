@@ -1,8 +1,8 @@
 import type { Envelope } from '../../services/http';
 import { log } from '../../services/log';
 import { data } from '../../data/riskQuestionnaire';
-import type { Answers } from './questionTypes';
-import { answerKey } from './questionTypes';
+import type { Answers } from '../../data/questionTypes';
+import { answerKey } from '../../data/questionTypes';
 import { buildUploadRecord, type RiskResult, type UploadRecord } from './riskModel';
 
 export const TOAST_SUBMITTED = '提交成功';

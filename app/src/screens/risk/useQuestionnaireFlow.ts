@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { changeQuestions, data, originAnswers } from '../../data/riskQuestionnaire';
 import { log } from '../../services/log';
-import type { AnswerValue, Answers, Question } from './questionTypes';
-import { advancesByItself, answerKey, firstIncompletePage } from './questionTypes';
+import type { AnswerValue, Answers, Question } from '../../data/questionTypes';
+import { advancesByItself, answerKey, firstIncompletePage } from '../../data/questionTypes';
 import { answersForLog } from './riskUpload';
 
 /** What the flow asks of the pager of question cards. */

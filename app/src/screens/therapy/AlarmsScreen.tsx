@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AlarmCard, AlarmCardItem, Icon, LightCard, ShowToast, TopTitleBar } from '../../components';
 import { calendar as systemCalendar } from '../../platform/calendar';
 import type { CalendarAdapter } from '../../platform/calendar.types';

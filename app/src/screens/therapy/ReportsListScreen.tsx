@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { ConfirmSheet, Icon, showSheet, TopTitleBar } from '../../components';
 import { useTherapyApi } from '../../services/TherapyApi';
 import { theme } from '../../theme';

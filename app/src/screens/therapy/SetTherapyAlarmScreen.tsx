@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AlarmCard, AlarmCardItem, TopTitleBar } from '../../components';
 import { addReminder, setSwitch, startingReminders, type AlarmState, type Reminder } from './therapyPlan';
 import { TherapyAlarmPicker, useTherapyAlarmPicker } from './TherapyAlarmPicker';

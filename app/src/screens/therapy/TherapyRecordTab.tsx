@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from '../../components/zhCalendar';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { ConfirmSheet, Icon, LightCard, ShowToast, showSheet } from '../../components';
 import { imagePicker as deviceImagePicker } from '../../platform/imagePicker';
 import type { ImagePickerAdapter, PickResult } from '../../platform/imagePicker.types';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { CourseCard, ShowToast, TopTitleBar, hideSheet, showSheet, images } from '../../components';
 import { theme } from '../../theme';
 import { courses, courseTitle } from '../../data/courses';

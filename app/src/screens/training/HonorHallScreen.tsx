@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { HonorItem, LightCard, ModalFrame, TopTitleBar } from '../../components';
 import { theme } from '../../theme';
 import { honorsData } from '../../data/honorsData';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from '../../components/zhCalendar';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AboveCard, Icon, LightCard } from '../../components';
 import { theme } from '../../theme';
 import { courseTitle } from '../../data/courses';

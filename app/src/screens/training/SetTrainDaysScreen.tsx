@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from '../../components/zhCalendar';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { ContainedButton, Icon, LightCard, ShowToast, TopTitleBar } from '../../components';
 import { theme } from '../../theme';
 import { useCourseApi } from '../../services/CourseApi';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from '../../components/zhCalendar';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon, LightCard, ShowToast, TopTitleBar, hideSheet, showSheet } from '../../components';
 import { theme } from '../../theme';
 import { useCourseApi } from '../../services/CourseApi';

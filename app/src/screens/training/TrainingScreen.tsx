@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 import { ContainedButton, Icon, LightCard, ModalFrame, OutlinedButton, ShowToast } from '../../components';
 import { colors } from '../../theme';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { courses, findCourse } from '../../data/courses';
 import { useTrainApi } from '../../services/TrainApi';
 import { log } from '../../services/log';

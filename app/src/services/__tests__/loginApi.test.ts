@@ -2,7 +2,7 @@ import { createClient } from '../http';
 import { setLogSink } from '../log';
 import { createLoginApi } from '../LoginApi';
 import { createFakeSecureStore } from '../../platform/fakes';
-import type { AuthState } from '../../app/AuthProvider';
+import type { AuthState } from '../AuthProvider';
 
 type Reply = { status: number; body: unknown } | 'network-down';
 

@@ -6,7 +6,7 @@ import { createFakeSecureStore, createFakeSoundBackend } from '../../../platform
 import { setSoundBackend } from '../../../platform/sound';
 import { setLogSink } from '../../../services/log';
 import { greetingDateText } from '../../../services/greeting';
-import type { AuthContextValue } from '../../../app/AuthProvider';
+import type { AuthContextValue } from '../../../services/AuthProvider';
 import type { UserProfile } from '../../../services/userProfile';
 import type { createFakeFileCache } from '../../../platform/fileCache.fake';
 

@@ -7,7 +7,7 @@ import { createDataRightsApi } from '../../../services/DataRightsApi';
 import { fakeClient, ok, type Handler } from '../../../services/__fixtures__/fakeClient';
 import { createFakeSecureStore } from '../../../platform/fakes';
 import { setLogSink } from '../../../services/log';
-import type { AuthContextValue } from '../../../app/AuthProvider';
+import type { AuthContextValue } from '../../../services/AuthProvider';
 import type { createFakeFileSharer } from '../../../platform/shareFile.fake';
 
 jest.mock('../../../platform/fileCache', () => {

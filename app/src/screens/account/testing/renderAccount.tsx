@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from '../../../components/toast';
-import { AuthContext, type AuthContextValue } from '../../../app/AuthProvider';
+import { AuthContext, type AuthContextValue } from '../../../services/AuthProvider';
 import { LoginApiContext, type LoginApi } from '../../../services/LoginApi';
 import { UserApiContext, type UserApi } from '../../../services/UserApi';
 import { TrainApiContext, type TrainApi } from '../../../services/TrainApi';

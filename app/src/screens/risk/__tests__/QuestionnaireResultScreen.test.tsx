@@ -10,7 +10,7 @@ import { originAnswers } from '../../../data/riskQuestionnaire';
 import { AssessApiContext, type AssessApi } from '../../../services/AssessApi';
 import type { Envelope } from '../../../services/http';
 import { setLogSink } from '../../../services/log';
-import type { Answers } from '../questionTypes';
+import type { Answers } from '../../../data/questionTypes';
 import { QuestionnaireResultScreen } from '../QuestionnaireResultScreen';
 
 const Stack = createNativeStackNavigator();

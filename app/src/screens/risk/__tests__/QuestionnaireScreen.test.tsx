@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, saveCredential } from '../../../app/AuthProvider';
+import { AuthProvider, saveCredential } from '../../../services/AuthProvider';
 import { createFakeSecureStore } from '../../../platform/fakes';
 import { setLogSink } from '../../../services/log';
 import { QuestionnaireScreen } from '../QuestionnaireScreen';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { data } from '../../../data/riskQuestionnaire';
 import { setLogSink } from '../../../services/log';
-import type { Question } from '../questionTypes';
+import type { Question } from '../../../data/questionTypes';
 import { AUTO_ADVANCE_MS, useQuestionnaireFlow, type PagerHandle } from '../useQuestionnaireFlow';
 
 const q = (id: number): Question => data[id];

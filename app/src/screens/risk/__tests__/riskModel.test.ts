@@ -1,6 +1,6 @@
 import { changeQuestions, data, originAnswers } from '../../../data/riskQuestionnaire';
-import type { Answers } from '../questionTypes';
-import { firstIncompletePage, withFieldValue } from '../questionTypes';
+import type { Answers } from '../../../data/questionTypes';
+import { firstIncompletePage, withFieldValue } from '../../../data/questionTypes';
 import {
   assessRisks,
   buildUploadRecord,

@@ -1,7 +1,7 @@
 import { originAnswers } from '../../../data/riskQuestionnaire';
 import { setLogSink } from '../../../services/log';
 import type { Envelope } from '../../../services/http';
-import type { Answers } from '../questionTypes';
+import type { Answers } from '../../../data/questionTypes';
 import { assessRisks, lessThan8Weeks, riskOf } from '../riskModel';
 import { TOAST_NOT_RECEIVED, TOAST_SUBMITTED, TOAST_SUBMIT_FAILED, uploadRiskAnswers } from '../riskUpload';
 

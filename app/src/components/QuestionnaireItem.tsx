@@ -1,10 +1,13 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Chorus, ContainedButton, DataPickerItem, Duet, LineInputItem, Trio } from '../../components';
-import { colors, fontSizes, radii, shadows } from '../../theme';
-import type { AnswerValue, Question } from './questionTypes';
-import { withFieldValue } from './questionTypes';
+import { ContainedButton } from './buttons';
+import { Chorus, Duet, Trio } from './choices';
+import { DataPickerItem } from './DataPicker';
+import { LineInputItem } from './inputs';
+import { colors, fontSizes, radii, shadows } from '../theme';
+import type { AnswerValue, Question } from '../data/questionTypes';
+import { withFieldValue } from '../data/questionTypes';
 
 export const CARD_WIDTH = 375;
 export const CARD_HEIGHT = 400;

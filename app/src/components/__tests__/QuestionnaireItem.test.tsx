@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { data } from '../../../data/riskQuestionnaire';
-import type { AnswerValue, Question } from '../questionTypes';
+import { data } from '../../data/riskQuestionnaire';
+import type { AnswerValue, Question } from '../../data/questionTypes';
 import { QuestionnaireItem } from '../QuestionnaireItem';
 
 function show(question: Question, value: AnswerValue, index = 3, count = 11) {

@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Answers } from '../screens/risk/questionTypes';
+import type { Answers } from '../data/questionTypes';
 import type { CourseItem } from '../screens/training/homeItems';
 import type { LifeStyleResult } from '../screens/assessment/lifeStyleData';
 

@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createMaterialTopTabNavigator, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { BackButton } from '../../components';
-import { theme } from '../../theme';
-import { RecordAtHomeFragment } from './RecordAtHomeFragment';
-import { RecordTherapyFragment } from '../therapy/TherapyRecordTab';
+import { BackButton } from '../components';
+import { theme } from '../theme';
+import { RecordAtHomeFragment } from '../screens/training/RecordAtHomeFragment';
+import { RecordTherapyFragment } from '../screens/therapy/TherapyRecordTab';
 
 export type RecordTabParamList = { AtHome: undefined; Therapy: undefined };
 

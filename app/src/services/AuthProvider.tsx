@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { secureStore } from '../platform/secureStore';
 import type { SecureCredentialStore } from '../platform/secureStore.types';
-import { log } from '../services/log';
+import { log } from './log';
 
 export type AuthState = { accessToken: string | null; authenticated: boolean | null };
 
