@@ -16,7 +16,9 @@ const outDir = join(here, '..', 'app', 'src', 'resources', 'images');
 const svgDir = join(here, 'images', 'svg');
 const require = createRequire(import.meta.url);
 
-/** [file, svg text, css width, css height, pixel scale] */
+const publicDir = join(here, '..', 'app', 'public');
+
+/** [file, svg text, css width, css height, pixel scale, folder (default: the app's pictures)] */
 const pictures = [
   ['MainBg.png', art.mainBg(414, 896), 414, 896, 1.25],
   ['LoginBg.png', art.loginBg(414, 896), 414, 896, 1.25],
@@ -30,6 +32,11 @@ const pictures = [
   ['UnknownHonor.png', art.unknownHonor(75), 75, 75, 2],
   ['icon.png', art.appIcon(64), 64, 64, 2],
   ['favicon.png', art.appIcon(48), 48, 48, 1],
+  ['app-icon.png', art.appIconFull(256), 256, 256, 4],
+  ['splash-icon.png', art.appIcon(200), 200, 200, 2],
+  ['icon-192.png', art.appIcon(192), 192, 192, 1, publicDir],
+  ['icon-512.png', art.appIcon(512), 512, 512, 1, publicDir],
+  ['icon-maskable-512.png', art.appIconFull(512), 512, 512, 1, publicDir],
   ['NursePointing.png', art.nursePicture('point', 208, 538), 208, 538, 1.5],
   ['NurseWaving.png', art.nursePicture('wave', 208, 538), 208, 538, 1.5],
   ['SideNurse.png', art.sideNurse(150, 230), 150, 230, 2],
@@ -65,7 +72,7 @@ try {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 try {
-  for (const [file, text, w, h, scale] of todo) {
+  for (const [file, text, w, h, scale, dir = outDir] of todo) {
     const svgFile = join(svgDir, file.replace(/\.(png|jpg)$/, '.svg'));
     mkdirSync(dirname(svgFile), { recursive: true });
     writeFileSync(svgFile, text);
@@ -74,7 +81,7 @@ try {
       `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${text}</body></html>`,
     );
     await page.evaluate(() => globalThis.document.fonts.ready);
-    const out = join(outDir, file);
+    const out = join(dir, file);
     mkdirSync(dirname(out), { recursive: true });
     const jpeg = file.endsWith('.jpg');
     await page.screenshot({

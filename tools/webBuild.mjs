@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -23,7 +24,15 @@ export function webBuildIsStale() {
   const index = join(app, 'dist', 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((p) => join(app, p));
+  const sources = [
+    'src',
+    'public',
+    'index.ts',
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ].map((p) => join(app, p));
   return sources.some((p) => existsSync(p) && newest(p) > built);
 }
 
@@ -39,6 +48,8 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error('the web build failed');
+  const sw = writeServiceWorker(join(app, 'dist'));
+  console.log(`service worker: ${sw.count} files precached (${(sw.bytes / 1024 / 1024).toFixed(1)} MB)`);
   const c = precompress(join(app, 'dist'));
   console.log(`compressed copies (brotli, gzip) beside ${c.count} files: ${(c.br / 1024).toFixed(0)} KB as brotli`);
 }

@@ -324,6 +324,25 @@ export function appIcon(s) {
   );
 }
 
+/**
+ * The app icon filling its whole square (no rounded corners), the drawing inside the central safe circle: for
+ * launchers that cut their own shape (the web manifest's maskable icon, Android's adaptive icon).
+ */
+export function appIconFull(s) {
+  return svg(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" fill="url(#g)"/>
+     <g transform="translate(${s / 2} ${s * 0.54}) scale(${(s * 0.62) / 44})">
+       <path d="M0 8C-5-2-18-1-18 9c0 8 11 14 18 19 7-5 18-11 18-19 0-10-13-11-18-1z" fill="${P.white}"/>
+     </g>
+     <g transform="translate(${s / 2} ${s * 0.5}) scale(${(s * 0.62) / 70})">${sprout(0, 0, 1)}</g>`,
+    {
+      defs: `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFA89C"/><stop offset="1" stop-color="#FF6F8C"/></linearGradient>`,
+    },
+  );
+}
+
 export function clock(s) {
   const c = s / 2;
   let ticks = '';

@@ -26,16 +26,17 @@ export function AppTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state'
   const current = state.routes[state.index]?.name as TabRoute;
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="tab-bar">
+    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="tab-bar" accessibilityRole="tablist">
       {homeTabs.map((tab) => {
         const focused = tab.route === current;
         return (
           <Pressable
             key={tab.route}
             testID={`tab-${tab.route}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             style={styles.button}
             onPress={() => {
               const target = tabPressTarget(tab.route, current);

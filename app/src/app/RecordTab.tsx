@@ -18,27 +18,30 @@ function RecordTabBar({ state, navigation }: MaterialTopTabBarProps) {
   return (
     <View style={styles.bar}>
       <BackButton testID="record-tab-back" onPress={() => root.goBack()} />
-      {state.routes.map((route, i) => {
-        const focused = state.index === i;
-        return (
-          <Pressable
-            key={route.key}
-            testID={`record-tab-${route.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            style={styles.tab}
-            onPress={() => {
-              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-              if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-            }}
-          >
-            <Text style={[styles.label, focused ? styles.focused : null]}>
-              {LABELS[route.name as keyof RecordTabParamList]}
-            </Text>
-            <View style={[styles.dot, focused ? null : styles.hidden]} />
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {state.routes.map((route, i) => {
+          const focused = state.index === i;
+          return (
+            <Pressable
+              key={route.key}
+              testID={`record-tab-${route.name}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
+              style={styles.tab}
+              onPress={() => {
+                const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+                if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+              }}
+            >
+              <Text style={[styles.label, focused ? styles.focused : null]}>
+                {LABELS[route.name as keyof RecordTabParamList]}
+              </Text>
+              <View style={[styles.dot, focused ? null : styles.hidden]} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -61,6 +64,7 @@ export function RecordTab() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { alignItems: 'center', marginLeft: 22 },
   label: { fontSize: 16, color: theme.colors.secondary },
   focused: { color: theme.colors.title, fontWeight: 'bold' },

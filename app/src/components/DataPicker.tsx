@@ -115,9 +115,10 @@ export function WheelPicker({ choices, selected, onSelect, testID }: WheelPicker
           <Pressable
             key={c}
             testID={`${id}-item-${c}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={c}
             accessibilityState={{ selected: i === selected }}
+            aria-checked={i === selected}
             onPress={() => {
               onSelect(i);
               scrollTo(i, true);

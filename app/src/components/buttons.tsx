@@ -60,6 +60,8 @@ export function ContainedButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? title}
         accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled === true}
+        aria-busy={loading === true}
         disabled={disabled}
         onPress={disabled ? undefined : onPress}
         style={({ pressed }) => [
@@ -166,6 +168,7 @@ export function SubmitButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? title}
         accessibilityState={{ disabled }}
+        aria-disabled={disabled === true}
         disabled={disabled}
         onPress={disabled ? undefined : onPress}
         style={({ pressed }) => [
@@ -203,6 +206,7 @@ export function CheckBox({
         accessibilityRole="checkbox"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={8}
         onPress={onPress}
         style={[styles.checkBox, checked ? styles.checkBoxOn : null, sizeStyle(size), style]}
@@ -283,6 +287,7 @@ export function RadioButton({
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={8}
       onPress={onPress}
       style={[styles.radio, { borderColor: radioRingColor(checked, warn) }, style]}

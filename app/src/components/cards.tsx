@@ -304,6 +304,7 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: added }}
+      aria-pressed={added}
       onPress={() => {
         if (!added) onPress?.();
       }}

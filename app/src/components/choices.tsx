@@ -52,6 +52,7 @@ function Choice({ label, selected, onPress, style, testID }: ChoiceProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.choice, style, selected ? styles.chosen : null, pressed ? styles.pressed : null]}
     >

@@ -20,6 +20,7 @@ export function OptionItem({ text, checked, warn = false, onPress, style, testID
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={[styles.row, style]}
     >

@@ -47,9 +47,10 @@ export function RulerBar({
         <Pressable
           key={v}
           testID={`${testID}-${v}`}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={String(v)}
           accessibilityState={{ selected: v === value }}
+          aria-checked={v === value}
           onPress={() => onChange(v)}
           style={styles.cell}
         >

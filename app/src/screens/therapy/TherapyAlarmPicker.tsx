@@ -32,8 +32,9 @@ export function PickerColumn({
           <Pressable
             key={v}
             testID={`${testID}-${v}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             style={[styles.row, on ? styles.rowOn : null]}
             onPress={() => onChange(v)}
           >

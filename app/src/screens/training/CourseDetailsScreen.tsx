@@ -32,6 +32,7 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
             testID={`course-level-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === level }}
+            aria-selected={i === level}
             style={styles.tab}
             onPress={() => setLevel(i)}
           >

@@ -157,6 +157,7 @@ export function TrainingScreen() {
             accessibilityRole="button"
             accessibilityLabel={muted ? '打开声音' : '静音'}
             accessibilityState={{ checked: muted }}
+            aria-pressed={muted}
             onPress={session.toggleMute}
             style={styles.mute}
           >

@@ -39,11 +39,16 @@ export const alarmState = jsonEntry(
   (v) => objectOf<AlarmState>(v),
   () => null,
 );
-/** The first page of the user's therapy reports. */
+function isReportEntry(v: ReportEntry): boolean {
+  const n = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+  return n(v.id) && n(v.year) && n(v.month) && n(v.day) && typeof v.dateString === 'string';
+}
+
+/** The first page of the user's therapy reports; entries of the wrong shape are left out. */
 export const reportList = jsonEntry(
   '@ReportList',
-  (v) => listOf<ReportEntry>(v),
-  () => null,
+  (v) => listOf<ReportEntry>(v)?.filter(isReportEntry) ?? null,
+  (): ReportEntry[] | null => null,
 );
 /** The cached report pictures by image id. */
 export const imageCache = jsonEntry(

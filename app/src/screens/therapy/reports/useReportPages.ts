@@ -40,7 +40,11 @@ export function useReportPages() {
   }, []);
 
   const loadLocal = useCallback(async () => {
-    showFirstPage(await reportList.read());
+    try {
+      showFirstPage(await reportList.read());
+    } catch (e) {
+      log.caught('Fetch reports from local error:', e);
+    }
   }, [showFirstPage]);
 
   const loadService = useCallback(async () => {

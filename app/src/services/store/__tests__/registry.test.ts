@@ -77,9 +77,12 @@ test.each(jsonCases)(
   },
 );
 
-test('list entries leave out entries that are not records', async () => {
+test('list entries leave out entries that are not records; report entries need their fields', async () => {
   await AsyncStorage.setItem('@RecentRecord', JSON.stringify([null, 3, { id: 1 }, 'x']));
   expect(await training.recentRecord.read()).toEqual([{ id: 1 }]);
+  const good = { id: 4, year: 2026, month: 12, day: 24, dateString: '2026-12-24' };
+  await AsyncStorage.setItem('@ReportList', JSON.stringify([{ ...good, dateString: 20261224 }, good, { id: '5' }]));
+  expect(await therapy.reportList.read()).toEqual([good]);
 });
 
 test('flags read their own texts only and write them back', async () => {
