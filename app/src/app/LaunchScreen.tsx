@@ -9,7 +9,7 @@ import { nextLaunchPage } from './launchPages';
 import { launchPage } from '../services/store/shell';
 import { hideSplash } from '../platform/splash';
 import { playBundled } from '../services/cues';
-import { preloadLaterScreens } from './preloadLaterScreens';
+import { preloadLaterScreens } from '../navigation/preload';
 
 const PICTURES = [
   require('../resources/images/launch_screen.png'),

@@ -12,11 +12,13 @@ import { secureStore } from '../platform/secureStore';
 import { LaunchScreen } from './LaunchScreen';
 import { LogInScreen } from '../screens/account/LogInScreen';
 import { lazyScreen } from './lazyScreen';
+import { registerLaterScreens } from '../navigation/preload';
 
 // Only the launch and login pages come with the start; every other screen is in one file fetched when
 // the first of them is shown (or preloaded). One file, not one per screen: the web build would put the
 // code two screens share into a file loaded at the start.
 const later = () => import('./laterScreens');
+registerLaterScreens(later);
 export const StarterScreen = lazyScreen(() => later().then((m) => m.StarterScreen));
 export const HomeTab = lazyScreen(() => later().then((m) => m.HomeTab));
 const RecordTab = lazyScreen(() => later().then((m) => m.RecordTab));

@@ -20,7 +20,7 @@ import { firstLoginFault, modeTexts, signUpName, TOAST_PHONE, type LoginMode } f
 import { useCodeForm } from './useCodeForm';
 import { CodeFields } from './CodeFields';
 import { TextSheet } from './LegalSheet';
-import { preloadLaterScreens } from '../../app/preloadLaterScreens';
+import { preloadLaterScreens } from '../../navigation/preload';
 
 export function LogInScreen() {
   const navigation = useNavigation();
