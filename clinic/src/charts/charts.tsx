@@ -28,7 +28,7 @@ export function HeatmapCalendar({
   const dayNames = ['一', '', '三', '', '五', '', '日'];
   return (
     <div className="heatmap">
-      <svg width={w} height={h} role="img" aria-label="训练日历">
+      <svg viewBox={`0 0 ${w} ${h}`} style={{ width: '100%', maxWidth: w }} role="img" aria-label="训练日历">
         {dayNames.map((n, i) => (
           <text key={i} x={0} y={top + i * (cell + gap) + 11} className="axis-label">
             {n}
@@ -61,7 +61,7 @@ export function HeatmapCalendar({
         ))}
       </svg>
       <div className="heat-legend">
-        <span>{hover ?? '将鼠标移到方格上查看当天训练'}</span>
+        <span className="no-print">{hover ?? '将鼠标移到方格上查看当天训练'}</span>
         <span className="legend-scale">
           少
           {heatColours.map((c) => (
