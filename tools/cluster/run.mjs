@@ -2,7 +2,7 @@
 // with the web app, /api, /oss/ and /clinic/. Ctrl-C stops all of it; the data folder stays for the next start.
 // Settings: CLUSTER_DIR (server/data/cluster), CLUSTER_PORT (8080), CLUSTER_INSTANCES (3).
 import { join } from 'node:path';
-import { buildWeb } from '../webBuild.mjs';
+import { buildClinic, buildWeb } from '../webBuild.mjs';
 import { buildServer, missingPackages, root, startCluster } from './lib.mjs';
 
 const missing = missingPackages();
@@ -17,12 +17,7 @@ const port = Number(process.env.CLUSTER_PORT || 8080);
 const instances = Number(process.env.CLUSTER_INSTANCES || 3);
 
 buildWeb();
-try {
-  const { buildClinic } = await import('../clinicBuild.mjs');
-  buildClinic();
-} catch (e) {
-  if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
-}
+buildClinic();
 buildServer();
 console.log(`starting PostgreSQL, ${instances} service instances and nginx (data in ${dir}) ...`);
 const cluster = await startCluster({ dir, instances, port, env: { LOG_LEVEL: process.env.LOG_LEVEL || 'info' } });
