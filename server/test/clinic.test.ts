@@ -3,6 +3,7 @@ import pg from 'pg';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { fhirR4Validator } from './fhirSchema.js';
+import type { FastifyInstance } from 'fastify';
 import { startService, testBucket, type TestService } from './helpers.js';
 import { signedInStaff, StaffClient } from './clinicFixture.js';
 import { addDemoPatients, demoPatients } from '../src/clinic/demoPatients.js';
@@ -61,15 +62,22 @@ function consoleSuite(backend: 'SQLite' | 'PostgreSQL') {
     const now = () => s.clock.now;
 
     let pgAdmin: pg.Client | null = null;
+    // Every route of the console's API, as registered.
+    const consoleRoutes: { method: string; url: string }[] = [];
+    const collectRoutes = (app: FastifyInstance) =>
+      app.addHook('onRoute', (r) => {
+        if (!r.url.startsWith('/clinic-api/')) return;
+        for (const method of [r.method].flat()) if (method !== 'HEAD') consoleRoutes.push({ method, url: r.url });
+      });
     before(async () => {
       if (skip) return;
       if (backend === 'PostgreSQL') {
         pgAdmin = new pg.Client({ connectionString: url });
         await pgAdmin.connect();
         await pgAdmin.query(`CREATE SCHEMA ${schema}`);
-        s = await startService({ db: { databaseUrl: url, pgSchema: schema } });
+        s = await startService({ db: { databaseUrl: url, pgSchema: schema }, extend: collectRoutes });
       } else {
-        s = await startService();
+        s = await startService({ extend: collectRoutes });
       }
       await addDemoPatients(clinicDb(s.database.db), { now: now(), timeZone: 'Asia/Shanghai', bucketDir: testBucket });
       for (const d of demoPatients) {
@@ -185,6 +193,40 @@ function consoleSuite(backend: 'SQLite' | 'PostgreSQL') {
       assert.equal((await therapist.get(`/patients/${shared}`)).status, 404);
       assert.ok(!(await therapist.get('/patients?size=100')).body.data.rows.some((r: PatientRow) => r.id === shared));
       await s.database.db.updateTable('share_consents').set({ shared: 1 }).where('user_id', '=', shared).execute();
+    });
+
+    test('every console endpoint refuses a patient token, a forged cookie and no session', async () => {
+      // Only these two answer without a session (the sign-in itself and the page's first question).
+      const open = new Set(['GET /clinic-api/session', 'POST /clinic-api/auth/login']);
+      const guarded = consoleRoutes.filter((r) => !open.has(`${r.method} ${r.url}`));
+      assert.ok(guarded.length >= 15, `routes found: ${guarded.map((r) => r.url).join(', ')}`);
+      const report = await s.database.db
+        .selectFrom('therapy_images')
+        .select('id')
+        .where('user_id', '=', ids['王丽'])
+        .executeTakeFirstOrThrow();
+      for (const r of guarded) {
+        const path = r.url
+          .replace('/clinic-api', '')
+          .replace(':id/reports/:rid', `${ids['王丽']}/reports/${report.id}`)
+          .replace('/staff/:id/:action', '/staff/1/disable')
+          .replace(':id', String(ids['王丽']));
+        const forged = new StaffClient(s.app);
+        forged.cookies.set('zny_staff', 'x'.repeat(43));
+        forged.cookies.set('zny_csrf', 'y'.repeat(43));
+        const callers: [string, StaffClient, { headers?: Record<string, string> }][] = [
+          ['patient token', new StaffClient(s.app), { headers: { 'x-access-token': patientToken } }],
+          ['forged cookie', forged, {}],
+          ['no session', new StaffClient(s.app), {}],
+        ];
+        for (const [who, c, extra] of callers) {
+          const body = { code: '123456', old: 'x', new: 'y', login: 'a', name: 'b', role: 'admin' };
+          const res = r.method === 'GET' ? await c.get(path, extra) : await c.post(path, body, extra);
+          assert.ok([401, 403].includes(res.status), `${r.method} ${path} as ${who}: ${res.status}`);
+          if (who === 'forged cookie')
+            assert.equal(res.status, 401, `${r.method} ${path}: a forged session is no session`);
+        }
+      }
     });
 
     test('the patient API never accepts a staff session', async () => {
