@@ -83,7 +83,8 @@ function filtered(db: ClinicDb, query: PatientListQuery) {
   let qb = db
     .selectFrom('patient_summaries as ps')
     .innerJoin('share_consents as sc', 'sc.user_id', 'ps.user_id')
-    .where('sc.shared', '=', 1);
+    // A literal, not a parameter: with it SQLite walks the sort column's index and stops after one page.
+    .where(sql<boolean>`sc.shared = 1`);
   const text = query.q?.trim();
   if (text) {
     const pattern = containsPattern(text);
