@@ -7,9 +7,18 @@ import { fileURLToPath } from 'node:url';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, signUp, storeCredential } from '../lib/api.js';
 
-// The browser's clock is set to a fixed local day, so that the planned days and the history below
-// fall in one calendar month whatever day the journey runs.
-const TODAY = '2026-03-18';
+// The browser's clock is set to a day on which the planned days (today and four days on) fall in one
+// calendar month: the service's own today, or the first of next month late in a month. The service
+// refuses plans whose days are all past, so the day is never earlier than its today.
+function planningDay(): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  if (d <= 24) return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  return m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
+}
+const TODAY = planningDay();
 const NOW = new Date(`${TODAY}T09:30:00+08:00`);
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
