@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -130,6 +131,35 @@ function hasBadValue(value: unknown, depth = 0): boolean {
   return Object.values(value).some((v) => hasBadValue(v, depth + 1));
 }
 
+/**
+ * A request's logger that becomes pino's child logger (bound to the request id) on its first use:
+ * making a child per request costs more than the rest of a small request's logging.
+ */
+const lazyChildLogger = (
+  logger: FastifyBaseLogger,
+  bindings: Parameters<FastifyBaseLogger['child']>[0],
+  options: Parameters<FastifyBaseLogger['child']>[1],
+): FastifyBaseLogger => {
+  let child: FastifyBaseLogger | undefined;
+  const real = () => (child ??= logger.child(bindings, options));
+  return {
+    get level() {
+      return child ? child.level : logger.level;
+    },
+    set level(level: string) {
+      real().level = level;
+    },
+    fatal: (...args: Parameters<FastifyBaseLogger['fatal']>) => real().fatal(...args),
+    error: (...args: Parameters<FastifyBaseLogger['error']>) => real().error(...args),
+    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => real().warn(...args),
+    info: (...args: Parameters<FastifyBaseLogger['info']>) => real().info(...args),
+    debug: (...args: Parameters<FastifyBaseLogger['debug']>) => real().debug(...args),
+    trace: (...args: Parameters<FastifyBaseLogger['trace']>) => real().trace(...args),
+    silent: (...args: Parameters<FastifyBaseLogger['silent']>) => real().silent(...args),
+    child: (...args: Parameters<FastifyBaseLogger['child']>) => real().child(...args),
+  } as FastifyBaseLogger;
+};
+
 /** Builds the service (routes, hooks, static files) without listening. */
 export function buildApp(config: AppConfig): FastifyInstance {
   const settings: ServiceSettings = {
@@ -163,6 +193,8 @@ export function buildApp(config: AppConfig): FastifyInstance {
           },
     // One line per request of our own (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // Most requests log nothing: their logger (with the request id) is made only when one does.
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: 256 * 1024,
     clientErrorHandler,
     // A hop count trusts that many proxies nearest to the service (the socket's peer first); a list trusts
