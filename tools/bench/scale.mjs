@@ -1,4 +1,6 @@
-// Scale: latency of the record queries for a user with 100 and with 100,000 training records.
+// Scale: latency of the record queries, totals and honours for a user with 100 and with 100,000
+// training records, each size on a service of its own with fresh data; prints each endpoint's p99
+// at the largest size as a multiple of its p99 at the smallest.
 import autocannon from 'autocannon';
 import { addCourse, signUp, startService, summary } from './lib.mjs';
 
@@ -27,8 +29,8 @@ async function insertRecords(baseUrl, token, courseId, count) {
           day: d.getDate(),
         }),
       });
-      if (r.status !== 200) throw new Error('finish failed with status ' + r.status);
-      await r.arrayBuffer();
+      const reply = await r.json();
+      if (r.status !== 200 || reply.code !== 0) throw new Error(`finish failed: ${r.status} ${JSON.stringify(reply)}`);
     }
   }
   await Promise.all(Array.from({ length: 32 }, worker));
@@ -42,10 +44,10 @@ function measure(url, token) {
   );
 }
 
-const svc = await startService();
 const rows = [];
-try {
-  for (const size of SIZES) {
+for (const size of SIZES) {
+  const svc = await startService();
+  try {
     const token = await signUp(svc);
     const course = await addCourse(svc.baseUrl, token);
     const t0 = Date.now();
@@ -58,6 +60,8 @@ try {
       '/train/data (31 days)': `/api/train/data?${q(from, 'start')}&${q(now, 'end')}`,
       '/train/query (50)': '/api/train/query?offset=0&count=50',
       '/train/total': '/api/train/total',
+      '/honor/level': '/api/honor/level',
+      '/honor/grade': '/api/honor/grade',
     };
     for (const [name, path] of Object.entries(endpoints)) {
       const r = await measure(svc.baseUrl + path, token);
@@ -71,15 +75,27 @@ try {
       });
     }
     console.log(`inserted ${size} records in ${insertS.toFixed(1)} s`);
+  } finally {
+    await svc.stop();
   }
-  console.log('\nrecords   endpoint                  req/s    p50 ms   p99 ms   failures');
-  for (const r of rows) {
-    console.log(
-      `${String(r.size).padEnd(9)} ${r.name.padEnd(25)} ${String(r.rps).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${r.bad}`,
-    );
-  }
-  const big = rows.filter((r) => r.size === Math.max(...SIZES));
-  summary('scale', big.map((r) => `${r.name} p99 ${r.p99} ms`).join(', ') + ` at ${Math.max(...SIZES)} records`);
-} finally {
-  await svc.stop();
 }
+console.log('\nrecords   endpoint                  req/s    p50 ms   p99 ms   failures');
+for (const r of rows) {
+  console.log(
+    `${String(r.size).padEnd(9)} ${r.name.padEnd(25)} ${String(r.rps).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${r.bad}`,
+  );
+}
+const small = Math.min(...SIZES);
+const big = Math.max(...SIZES);
+const ratios = rows
+  .filter((r) => r.size === big)
+  .map((r) => {
+    const base = rows.find((x) => x.size === small && x.name === r.name);
+    // A p99 below one millisecond is reported as 1 ms, so the ratio is not a division by zero.
+    return { name: r.name, p99: r.p99, ratio: r.p99 / Math.max(base.p99, 1) };
+  });
+for (const r of ratios) console.log(`${r.name.padEnd(25)} p99 at ${big} / at ${small}: ${r.ratio.toFixed(2)}x`);
+summary(
+  'scale',
+  ratios.map((r) => `${r.name} p99 ${r.p99} ms (${r.ratio.toFixed(2)}x)`).join(', ') + ` at ${big} records`,
+);

@@ -21,7 +21,7 @@ function run(opts) {
   });
 }
 
-const failures = (r) => r.non2xx + r.errors + r.timeouts;
+const failures = (r) => r.non2xx + r.errors + r.timeouts + (r.refused ?? 0);
 function fmt(name, r) {
   return `${name.padEnd(30)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   non-2xx/errors ${failures(r)}`;
 }
@@ -64,10 +64,17 @@ const from = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31)
 const range = (a, b) =>
   `start_year=${a.year}&start_month=${a.month}&start_day=${a.day}&end_year=${b.year}&end_month=${b.month}&end_day=${b.day}`;
 
+// A refusal comes with HTTP 200 and a code in the envelope: counted as a failure too.
+let refused = 0;
+const onResponse = (status, body) => {
+  if (status === 200 && !body.startsWith('{"code":0')) refused++;
+};
+
 function scenario(kind) {
   let n = 0;
   return [
     {
+      onResponse,
       setupRequest: (req) => {
         const u = users[n++ % users.length];
         req.headers = { 'content-type': 'application/json', 'x-access-token': u.token };
@@ -113,7 +120,9 @@ async function round(target, kind) {
   try {
     // A second of warming up (JIT, statement caches), not counted.
     await run({ url: svc.baseUrl, requests: scenario(kind), duration: 1 });
-    return await run({ url: svc.baseUrl, requests: scenario(kind) });
+    refused = 0;
+    const r = await run({ url: svc.baseUrl, requests: scenario(kind) });
+    return { ...r, refused };
   } finally {
     await svc.stop();
   }
