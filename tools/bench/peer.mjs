@@ -16,7 +16,10 @@ db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
 // Older checkouts have no per-day table: then the peer sums the records, as they do.
-const hasDays = !!db.prepare("select 1 from sqlite_master where type = 'table' and name = 'training_day_totals'").get();
+const hasTable = (name) => !!db.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(name);
+const hasDays = hasTable('training_day_totals');
+// Where our service counts each record against a daily quota, the peer runs the same statement.
+const hasLimits = hasTable('rate_limits');
 
 const q = {
   token: db.prepare('select id, user_id from tokens where token_hash = ?'),
@@ -28,6 +31,11 @@ const q = {
   addDay: hasDays
     ? db.prepare(
         'insert into training_day_totals (user_id, date_key, seconds, records) values (?, ?, ?, 1) on conflict (user_id, date_key) do update set seconds = training_day_totals.seconds + excluded.seconds, records = training_day_totals.records + 1',
+      )
+    : null,
+  limit: hasLimits
+    ? db.prepare(
+        'insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set count = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.count + 1 END, window_start = CASE WHEN rate_limits.window_start <= ? THEN ? ELSE rate_limits.window_start END returning count, window_start',
       )
     : null,
   range: db.prepare(
@@ -115,6 +123,11 @@ app.post(
     if (!isValidDate(date)) return { code: 400, message: '日期无效', data: null };
     const course = q.course.get(b.id, request.userId);
     if (!course) return { code: 404, message: '课程不存在', data: null };
+    if (q.limit) {
+      const now = Date.now();
+      const expired = now - 24 * 3600_000;
+      q.limit.get(`records:${request.userId}`, now, expired, expired, now);
+    }
     return ok({ ID: finish(request.userId, course.id, b, date).id }, '记录成功');
   },
 );
