@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
@@ -353,12 +354,37 @@ for (const backend of backends) {
         await s.database.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
       ).id;
       assert.ok((await userTraces(s.database, herId, phone)).length > 5, 'the search finds her before');
+      // A therapist opened her record and his: the audit log records both.
+      for (const id of [herId, herId + 1]) {
+        await sql`INSERT INTO audit_log (at, staff_id, staff_login, action, patient_id, detail, address)
+          VALUES (1, NULL, 'therapist1', 'patient.view', ${id}, '{}', '127.0.0.1')`.execute(s.database.db);
+      }
+      const auditRows = async () =>
+        (
+          await sql<{ action: string; staff_login: string; patient_id: number | null }>`
+            SELECT action, staff_login, patient_id FROM audit_log ORDER BY id`.execute(s.database.db)
+        ).rows.map((r) => ({ ...r, patient_id: r.patient_id === null ? null : Number(r.patient_id) }));
+      const auditBefore = await auditRows();
 
       const code = await deletionCode(her, phone);
       const done = await s.post('/user/delete', code, her);
       assert.deepEqual([done.body.code, done.body.message], [0, '账号已注销']);
 
       assert.deepEqual(await userTraces(s.database, herId, phone), [], 'tables still holding her id or phone');
+      assert.deepEqual(
+        await auditRows(),
+        auditBefore.map((r) => (r.patient_id === herId ? { ...r, patient_id: null } : r)),
+        'the audit rows stay, only her id is gone from them',
+      );
+      // Otherwise the audit log is still append-only: no other change, no removal.
+      for (const change of [
+        sql`UPDATE audit_log SET action = 'x' WHERE patient_id IS NULL`,
+        sql`UPDATE audit_log SET patient_id = 999999 WHERE patient_id IS NULL`,
+        sql`UPDATE audit_log SET patient_id = NULL, staff_login = 'y' WHERE patient_id = ${herId + 1}`,
+        sql`DELETE FROM audit_log`,
+      ]) {
+        await assert.rejects(change.execute(s.database.db), /append-only/);
+      }
       for (const t of [her, secondPhone]) assert.equal((await s.get('/user/phone', t)).status, 401);
 
       const hisExport = readZip((await exportOf(s, other)).rawPayload);

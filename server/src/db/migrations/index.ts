@@ -7,6 +7,7 @@ import { dataRights } from './0005_data_rights.js';
 import { clinic } from './0006_clinic.js';
 import { trainingDayTotals } from './0007_training_day_totals.js';
 import { clinicMarks } from './0016_clinic_marks.js';
+import { auditForgetPatient } from './0023_audit_forget_patient.js';
 
 /**
  * Every schema change, one file each, keyed by its file name. A new change gets a new file and a line here;
@@ -22,4 +23,5 @@ export const migrations: Record<string, SchemaMigration> = {
   '0006_clinic': clinic,
   '0007_training_day_totals': trainingDayTotals,
   '0016_clinic_marks': clinicMarks,
+  '0023_audit_forget_patient': auditForgetPatient,
 };
