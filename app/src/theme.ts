@@ -77,5 +77,14 @@ export const shadows = {
   dot: makeShadow(0.6, 4, 1, 3),
 } as const;
 
+/**
+ * The face of text drawn in charts: in the browser an SVG text would otherwise take the serif default,
+ * unlike every other text; the phones draw it in their system face.
+ */
+export const chartFont: string | undefined =
+  Platform.OS === 'web'
+    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Noto Sans CJK SC", "Noto Sans SC", Helvetica, Arial, sans-serif'
+    : undefined;
+
 export const theme = { colors, radii, fontSizes, shadows } as const;
 export type Theme = typeof theme;

@@ -63,6 +63,12 @@ export type Stack = {
   stop(): Promise<void>;
 };
 
+/** The phone-sized window of every page: 390×844, or E2E_VIEWPORT ("360x640") to check a smaller phone. */
+function viewport(): { width: number; height: number } {
+  const m = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 390, height: 844 };
+}
+
 export type StackOptions = { env?: Record<string, string> };
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
@@ -118,7 +124,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async newPage() {
       const ctx = await browser.newContext({
         baseURL: baseUrl,
-        viewport: { width: 390, height: 844 },
+        viewport: viewport(),
         deviceScaleFactor: 1,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',

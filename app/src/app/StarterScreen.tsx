@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { HomeTabParamList, RootStackParamList } from '../navigation/routes';
 import { LightCard } from '../components/cards';
 import { ContainedButton } from '../components/buttons';
@@ -28,6 +28,8 @@ type Nav = NavigationProp<HomeTabParamList & RootStackParamList>;
 export function StarterScreen() {
   const navigation = useNavigation<Nav>();
   const [noticeShown, setNoticeShown] = useState(false);
+  // The notice belongs to this page: a screen opened before it was answered is not covered by it.
+  const focused = useIsFocused();
   const alive = useRef(true);
   const backPressed = useRef(false);
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -103,7 +105,7 @@ export function StarterScreen() {
       </View>
       <Image source={images.NursePointing} style={styles.nurse} resizeMode="contain" accessibilityLabel="禾苗苗" />
       <ModalFrame
-        visible={noticeShown}
+        visible={noticeShown && focused}
         center
         haveCross
         title="请求通知权限"

@@ -70,14 +70,19 @@ function RowLead({ svgUrl }: { svgUrl?: string }) {
 export function OptionsCardWithIcons({ data, cardStyle, testID }: OptionsCardWithIconsProps) {
   return (
     <LightCard testID={testID} style={[styles.optionsCard, cardStyle]}>
-      {data.map((row) => (
+      {data.map((row, i) => (
         <Pressable
           key={String(row.id)}
           testID={row.testID ?? `option-${row.id}`}
           accessibilityRole="button"
           accessibilityLabel={[row.title, row.subtitle, row.value].filter(Boolean).join(' ')}
           onPress={() => row.onPress?.({ id: row.id, title: row.title })}
-          style={({ pressed }) => [styles.optionRow, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.optionRow,
+            // Dividers run between rows only, not under the last one.
+            i === data.length - 1 ? styles.lastRow : null,
+            pressed ? styles.pressed : null,
+          ]}
         >
           <RowLead svgUrl={row.svgUrl} />
           {row.subtitle ? (
@@ -413,6 +418,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
+  lastRow: { borderBottomWidth: 0 },
   iconTile: {
     width: 35,
     height: 35,

@@ -1,19 +1,52 @@
-import React from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fontSizes, radii } from '../theme';
 import { SubmitButton } from './buttons';
 
 export type MyInputProps = TextInputProps;
 
+/**
+ * The field's focus: its own border turns the accent colour (in the browser in place of the thick default
+ * focus outline, which would sit on top of the border).
+ */
+function useFocusMark(rest: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    handlers: {
+      onFocus: (e: Parameters<NonNullable<TextInputProps['onFocus']>>[0]) => {
+        setFocused(true);
+        rest.onFocus?.(e);
+      },
+      onBlur: (e: Parameters<NonNullable<TextInputProps['onBlur']>>[0]) => {
+        setFocused(false);
+        rest.onBlur?.(e);
+      },
+    },
+  };
+}
+
 /** A single-line text field with a light 2-wide border; every input goes to the text field unchanged. */
 export function MyInput({ style, placeholderTextColor, testID, ...rest }: MyInputProps) {
+  const { focused, handlers } = useFocusMark(rest);
   return (
     <TextInput
       testID={testID ?? 'my-input'}
       placeholderTextColor={placeholderTextColor ?? colors.placeholder}
-      style={[styles.myInput, style]}
+      style={[styles.myInput, noOutline, focused ? styles.myInputFocused : null, style]}
       {...rest}
+      {...handlers}
     />
   );
 }
@@ -60,6 +93,7 @@ export type LineInputProps = TextInputProps & { title?: string; containerStyle?:
 
 /** A caption above an underlined text field. */
 export function LineInput({ title, style, containerStyle, placeholderTextColor, testID, ...rest }: LineInputProps) {
+  const { focused, handlers } = useFocusMark(rest);
   return (
     <View style={[styles.lineBox, containerStyle]}>
       {title ? <Text style={styles.lineTitle}>{title}</Text> : null}
@@ -67,8 +101,9 @@ export function LineInput({ title, style, containerStyle, placeholderTextColor, 
         testID={testID ?? 'line-input'}
         accessibilityLabel={title}
         placeholderTextColor={placeholderTextColor ?? colors.placeholder}
-        style={[styles.lineField, style]}
+        style={[styles.lineField, noOutline, focused ? styles.lineFieldFocused : null, style]}
         {...rest}
+        {...handlers}
       />
     </View>
   );
@@ -101,6 +136,9 @@ export function LineInputItem({ item, value, setValue }: LineInputItemProps) {
   );
 }
 
+/** The browser's own focus outline is replaced by the field's accent border. */
+export const noOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+
 const styles = StyleSheet.create({
   myInput: {
     alignSelf: 'stretch',
@@ -114,6 +152,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  myInputFocused: { borderColor: colors.accent },
+  lineFieldFocused: { borderBottomColor: colors.accent },
   codeField: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignSelf: 'auto' },
   codeButton: { marginLeft: 10 },
   lineBox: { alignSelf: 'stretch', marginVertical: 8 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -46,6 +46,9 @@ const pickerOf = (f: Field) => (f === 'height' || f === 'preHeight' ? PICKERS.he
 const historyQueue = createSerialQueue();
 
 type Series = { values: number[]; labels: string[] };
+
+/** The category word never breaks inside itself ("偏 / 瘦"); the browser would break between any two characters. */
+const oneWord = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as unknown as TextStyle) : null;
 
 /** Weight management: BMI and its category, submission and history, pregnancy weight gain. */
 export function BmiScreen({ navigation }: Props) {
@@ -180,7 +183,7 @@ export function BmiScreen({ navigation }: Props) {
             中国成人群体的适宜BMI在18.5-23.9
             {current.category ? (
               <>
-                ，您属于<Text style={styles.category}>{current.category}</Text>范围
+                ，您属于<Text style={[styles.category, oneWord]}>{current.category}</Text>范围
               </>
             ) : null}
           </Text>

@@ -25,8 +25,17 @@ const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offse
 /** The seven-question lifestyle check, one question per card; "完成" opens the feedback. */
 export function LifeStyleManageScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const pagerWidth = Math.min(CARD_WIDTH, windowWidth);
+  // As on the questionnaire: the cards at the bottom, the nurse behind them at the right with her head and
+  // waving hand above them (not hidden behind the cards), the speech bubble beside her head.
+  const pagerBottom = insets.bottom + PAGER_MARGIN;
+  const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
+  const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
+  const bubbleTop = Math.max(
+    insets.top + TITLE_BAR_HEIGHT,
+    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT),
+  );
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
@@ -80,19 +89,21 @@ export function LifeStyleManageScreen({ navigation }: Props) {
       resizeMode="cover"
       testID="lifestyle-screen"
     >
-      <Image source={images.NurseWaving} style={styles.nurse} resizeMode="contain" />
+      <Image source={images.NurseWaving} style={[styles.nurse, { top: nurseTop }]} resizeMode="contain" />
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={() => navigation.goBack()} testID="lifestyle-title-bar" />
       </View>
-      <View style={styles.bubble}>
-        <Icon name="questionbubble" width={170} height={120} />
+      <View style={[styles.bubble, { top: bubbleTop }]}>
+        <View style={styles.mirrored}>
+          <Icon name="questionbubble" width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} />
+        </View>
         <View style={styles.bubbleTextBox}>
           <Text style={styles.bubbleText} testID="lifestyle-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
             {lifeStyleQuestions[shown].title}
           </Text>
         </View>
       </View>
-      <View style={[styles.pagerBox, { bottom: insets.bottom + 24 }]}>
+      <View style={[styles.pagerBox, { bottom: pagerBottom }]}>
         <Carousel
           ref={carousel}
           testID="lifestyle-pager"
@@ -115,12 +126,22 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   );
 }
 
+const PAGER_MARGIN = 24;
+const TITLE_BAR_HEIGHT = 48;
+const NURSE_WIDTH = 208;
+const NURSE_HEIGHT = 538;
+/** Share of the nurse picture (from its top) that stands above the cards. */
+const NURSE_SHOWN = 0.5;
+const BUBBLE_WIDTH = 170;
+const BUBBLE_HEIGHT = 120;
+
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // Without a size the browser draws the picture at its own size, taller than the page.
   bg: { width: '100%', height: '100%' },
-  nurse: { position: 'absolute', right: -24, bottom: 0, width: 208, height: 538 },
-  bubble: { marginLeft: 28, marginTop: 4, width: 170, height: 120 },
+  nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
+  bubble: { position: 'absolute', left: 24, width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
+  mirrored: { transform: [{ scaleX: -1 }] },
   bubbleTextBox: {
     ...StyleSheet.absoluteFill,
     paddingHorizontal: 18,

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { noOutline } from '../../components';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
 import { contactLine } from '../../data/company';
@@ -44,7 +45,7 @@ export function ConsultQuestions(p: Props) {
       ) : null}
       <TextInput
         testID="consult-input"
-        style={styles.input}
+        style={[styles.input, noOutline]}
         value={p.input}
         onChangeText={p.onChangeText}
         placeholder={PROMPT}

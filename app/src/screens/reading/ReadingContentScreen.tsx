@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TopTitleBar } from '../../components';
@@ -17,6 +17,7 @@ export function ReadingContentScreen() {
   const { width } = useWindowDimensions();
   const source = params.video_url ? videoSource(params.video_url) : null;
   const [started, setStarted] = useState(false);
+  const [play, setPlay] = useState(false);
 
   useEffect(() => {
     if (source) log.info(source);
@@ -30,16 +31,31 @@ export function ReadingContentScreen() {
         {params.title ?? ''}
       </Text>
       {source ? (
-        <View style={{ width, height }}>
-          <VideoPlayer uri={source} style={{ width, height }} onPlayingChange={(p) => p && setStarted(true)} />
+        <View style={[styles.player, { width, height }]}>
+          <VideoPlayer
+            uri={source}
+            style={{ width, height }}
+            play={play}
+            onPlayingChange={(p) => p && setStarted(true)}
+          />
           {!started ? (
-            <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            // The cover fills the 16:9 player exactly, hides its controls and starts it when tapped.
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => {
+                setPlay(true);
+                setStarted(true);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="播放视频"
+              testID="reading-video-cover"
+            >
               <Image
                 source={require('../../resources/images/VideoThumb.png')}
-                style={[StyleSheet.absoluteFill, styles.thumb]}
+                style={{ width, height }}
                 resizeMode="cover"
               />
-            </View>
+            </Pressable>
           ) : null}
         </View>
       ) : (
@@ -52,6 +68,6 @@ export function ReadingContentScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   title: { fontSize: 20, fontWeight: '700', color: colors.title, marginHorizontal: 20, marginVertical: 14 },
-  thumb: { opacity: 0.92 },
+  player: { overflow: 'hidden', backgroundColor: '#000' },
   empty: { color: colors.secondary, textAlign: 'center', marginTop: 40 },
 });

@@ -1,4 +1,5 @@
 import React, { useMemo } from 'react';
+import { chartFont } from '../../theme';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -43,7 +44,15 @@ export function Nomograph({ model, answers, style, testID = 'nomograph' }: Props
             <Line key={`l${i}`} x1={l.x1} y1={l.y1} x2={l.x2} y2={l.y2} stroke={LINE_COLOR} strokeWidth={LINE_WIDTH} />
           ))}
           {g.labels.map((t, i) => (
-            <SvgText key={`t${i}`} x={t.x} y={t.y} fontSize={t.size} fill={t.color} textAnchor={t.anchor}>
+            <SvgText
+              fontFamily={chartFont}
+              key={`t${i}`}
+              x={t.x}
+              y={t.y}
+              fontSize={t.size}
+              fill={t.color}
+              textAnchor={t.anchor}
+            >
               {t.text}
             </SvgText>
           ))}
@@ -62,6 +71,7 @@ export function Nomograph({ model, answers, style, testID = 'nomograph' }: Props
             <Circle key={`c${i}`} cx={c.cx} cy={c.cy} r={c.r} fill={MARK_COLOR} />
           ))}
           <SvgText
+            fontFamily={chartFont}
             x={g.mark.text.x}
             y={g.mark.text.y}
             fontSize={g.mark.text.size}

@@ -2,10 +2,11 @@ import type { ReportEntry } from '../../services/therapyCache';
 import { countInMonth, type TherapyDay } from './therapyPlan';
 import { isRecord } from '../../services/storedShapes';
 
-// The therapy tab's calendar marks: pale dots on planned therapy days, coral dots on report days
+// The therapy tab's calendar marks: rose dots on planned therapy days, coral dots on report days
 // (a report day that is also a therapy day shows the coral dot), today selected.
 
-export const THERAPY_DOT = '#E5D8D6';
+/** Planned therapy days: a rose dot that reads on the white card (the pale one before could hardly be seen). */
+export const THERAPY_DOT = '#D98E9A';
 export const REPORT_DOT = '#FF8A7E';
 
 export type DayMark = {

@@ -3,6 +3,8 @@ import { theme } from '../../theme';
 
 /** The look of the therapy screens' month calendars. */
 export const therapyCalendarTheme = {
+  // A day's dot 6 wide (the calendar's own is 4), so planned days read at a glance.
+  dotStyle: { width: 6, height: 6, borderRadius: 3 },
   calendarBackground: 'transparent',
   backgroundColor: 'transparent',
   monthTextColor: theme.colors.title,
