@@ -137,7 +137,9 @@ export function LineInputItem({ item, value, setValue }: LineInputItemProps) {
 }
 
 /** The browser's own focus outline is replaced by the field's accent border. */
-export const noOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+export const noOutline: TextStyle | null =
+  // "none" is a browser-only value (an "auto" focus ring ignores the width), hence the cast.
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   myInput: {
