@@ -79,6 +79,8 @@ test('a session finished with the network cut is kept on the phone, sent when th
   await page.context().setOffline(false);
   await until('the session on the service', async () => (await records(token)).length > 0);
   await until('an empty outbox', async () => (await outbox(page)).length === 0);
+  // The home screen in view counts it without being left and opened again.
+  await page.getByTestId('home-badge-value').filter({ hasText: '1/3组' }).waitFor({ timeout: 10000 });
   // Another return to the foreground flushes again: still one record.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.reload();

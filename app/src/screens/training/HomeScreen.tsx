@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { courseTitle } from '../../data/courses';
 import { useCourseApi } from '../../services/CourseApi';
 import { useTrainApi } from '../../services/TrainApi';
 import { useAssessApi } from '../../services/AssessApi';
+import { outbox } from '../../services/outbox';
 import { claimDailyGreeting } from '../../services/greeting';
 import { log } from '../../services/log';
 import { chosenCourse, courseList, manuallyEnded, todayRecord } from '../../services/store/training';
@@ -46,7 +47,7 @@ export function HomeScreen() {
     return (await claimDailyGreeting('@TS?')) ? 'training.mp3' : null;
   });
 
-  useFocusLoad(async ({ fromCache, isActive, ifActive }) => {
+  const { again } = useFocusLoad(async ({ fromCache, isActive, ifActive }) => {
     const records = fromCache ? await courseList.read() : await FetchCourses();
     // A failed course reload leaves the courses shown; the questionnaire check below still runs.
     if (Array.isArray(records)) {
@@ -80,6 +81,9 @@ export function HomeScreen() {
     if (finished === false) ifActive(() => resetTo(navigation, 'Questionnaire'))();
     else if (finished !== true && !fromCache) ifActive(() => ShowToast(finished.failure))();
   });
+
+  // A session kept on the phone and sent later (network regained) shows in today's groups at once.
+  useEffect(() => outbox.subscribe((sum) => sum.sent.length > 0 && void again()), [again]);
 
   const item = items[selected] as CourseItem | undefined;
 
