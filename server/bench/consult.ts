@@ -1,6 +1,8 @@
 // The consult benchmark: patient questions labelled with their right entries, and off-topic questions that should
 // get no result, in two halves. The ranking constants are tuned on the "tune" half only; the "held-out" half reports
-// how they fare on questions they were not tuned on.
+// how they fare on questions they were not tuned on. A third set, "fresh" (consult-fresh.json), was written later by
+// someone else without looking at the misses of the other two; no tuning reads it (neither --tune nor --misses, nor
+// anyone changing the synonym table or the collection): it says how the search fares on wording nobody fitted to.
 //   npm run bench:consult                  both halves with the shipped constants
 //   npm run bench:consult -- --misses      also list the tuning half's misses
 //   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves
@@ -11,11 +13,17 @@ import { performance } from 'node:perf_hooks';
 import { loadConsultIndex } from '../src/consult/collection.js';
 import { defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
 
-type Half = 'tune' | 'held-out';
+type Half = 'tune' | 'held-out' | 'fresh';
 type Bench = { labelled: { q: string; ids: number[]; half: Half }[]; offTopic: { q: string; half: Half }[] };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const bench = JSON.parse(readFileSync(join(here, 'consult-questions.json'), 'utf8')) as Bench;
+const fresh = JSON.parse(readFileSync(join(here, 'consult-fresh.json'), 'utf8')) as {
+  labelled: { q: string; ids: number[] }[];
+  offTopic: { q: string }[];
+};
+bench.labelled.push(...fresh.labelled.map((x) => ({ ...x, half: 'fresh' as const })));
+bench.offTopic.push(...fresh.offTopic.map((x) => ({ ...x, half: 'fresh' as const })));
 const args = process.argv.slice(2);
 
 // A question worded almost like one of the collection's wordings says little about new wordings: the report also
@@ -78,7 +86,7 @@ const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 
 function report(index: ConsultIndex, label: string) {
   console.log(`consult benchmark (${index.entries.length} entries, ${label})`);
-  for (const half of ['tune', 'held-out'] as const) {
+  for (const half of ['tune', 'held-out', 'fresh'] as const) {
     // Each question is asked 20 times for the latency figures; the first asks warm nothing up.
     const r = run(index, half, 20);
     console.log(
