@@ -125,6 +125,7 @@ if (args.includes('--tune')) {
     sureScore: [4, 6, 8, 10, 12, 15, Infinity],
     coreCoverage: [0, 0.1, 0.2, 0.3, 0.4, 0.55],
     questionWeight: [0, 0.25, 0.5, 0.75, 1],
+    coreMiss: [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.7],
   };
   let best = { ...defaultParams };
   let bestValue = objective(best);

@@ -65,13 +65,55 @@ describe('consult matching', () => {
       '失眠睡不着怎么办',
     ];
     for (const q of offTopic) assert.deepEqual(top(q), [], q);
-    const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0 });
+    const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0, requireSubject: 0 });
     for (const q of ['今天天气怎么样', '周末去哪里玩', '失眠睡不着怎么办']) {
       assert.ok(noFloor.rank(q, 5).length > 0, q + ' matches something when the floor is removed');
     }
     // Weak words alone (what kind of question it is) tie nothing.
     assert.deepEqual(top('高血压吃什么好'), []);
     for (const q of ['', '？？？', '吗呢吧', '怎么办']) assert.deepEqual(top(q), [], JSON.stringify(q));
+  });
+
+  test('a question that names no subject of the collection gets nothing, however much else it shares', () => {
+    // Other health topics share a word with entries (疼, 减肥) but not their subject.
+    for (const q of ['牙疼怎么缓解', '怎么减肥最快']) assert.deepEqual(top(q), [], q);
+    const noRule = loadConsultIndex({ ...defaultParams, requireSubject: 0 });
+    assert.deepEqual(
+      noRule.rank('怎么减肥最快', 5).map((r) => r.entry.id),
+      [42],
+      'without the rule, dieting gets the entry on weight and incontinence',
+    );
+    // The same words with a subject of the collection still find their entries.
+    assert.equal(top('产后痔疮疼怎么缓解')[0], 95);
+    assert.equal(top('减肥能改善漏尿吗')[0], 42);
+    // Without the rule, the tooth question gets the pain entries: the word 牙疼 unknown to the collection is what
+    // keeps it out, and a table entry inside an unknown word ("疼" in "牙疼") does not hide that word.
+    assert.deepEqual(
+      index.analyse('牙疼').map((t) => t.kind + ':' + t.key),
+      ['word:牙疼', 'word:牙', 'concept:疼痛'],
+    );
+    // App features need no subject: their entries have wordings without one.
+    assert.equal(top('宗师徽章怎么拿')[0], 139);
+  });
+
+  test('the entry with all the core subjects of a question goes first; a length of time asks "when"', () => {
+    assert.deepEqual(top('绝经后漏尿越来越厉害').slice(0, 2), [52, 105]);
+    const noMiss = loadConsultIndex({ ...defaultParams, coreMiss: 0 });
+    assert.equal(noMiss.rank('绝经后漏尿越来越厉害', 5)[0]?.entry.id, 105, 'without the core-miss drop');
+    for (const text of ['一个月了', '两周', '三个多月', '10天', '半年']) {
+      assert.deepEqual(
+        index.analyse(text).map((t) => t.key),
+        ['~多久'],
+        text,
+      );
+    }
+    // A duration that is a phrase of the table stays that phrase.
+    assert.deepEqual(
+      index.analyse('42天').map((t) => t.key),
+      ['!复查'],
+    );
+    assert.deepEqual(top('盆底肌训练').slice(0, 1), [4]);
+    assert.deepEqual(top('生完孩子小便解不出来').slice(0, 1), [80]);
   });
 
   test('the synonym table refuses a phrase in two groups', () => {

@@ -94,26 +94,59 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
   return { phrase, maxLen };
 }
 
-function wordsOf(text: string, out: Term[]): void {
-  for (const s of segmenter.segment(text)) {
-    if (!s.isWordLike) continue;
-    if (stopWords.has(s.segment)) continue;
-    const w = s.segment.replace(edgeChars, '');
-    if (!w || stopWords.has(w)) continue;
-    const chars = [...w];
-    if (chars.length === 1 && stopChars.has(w)) continue;
-    out.push({ key: w, kind: 'word' });
-  }
-  for (const han of text.match(/\p{Script=Han}{2,}/gu) ?? []) {
-    const chars = [...han];
-    for (let i = 0; i + 1 < chars.length; i++) out.push({ key: chars[i] + chars[i + 1], kind: 'gram' });
-  }
+/** A segmenter word worth keeping: not a filler word, particles stripped off its edges. */
+function keptWord(segment: string): string | undefined {
+  if (stopWords.has(segment)) return undefined;
+  const w = segment.replace(edgeChars, '');
+  if (!w || stopWords.has(w)) return undefined;
+  if ([...w].length === 1 && stopChars.has(w)) return undefined;
+  return w;
 }
+
+function wordsOf(text: string, out: Term[]): void {
+  // Bigrams run over the kept words that follow each other; a filler word breaks the run, so that "怎么缓解" gives
+  // no "么缓".
+  let run = '';
+  const flush = () => {
+    const chars = [...run].filter((c) => /\p{Script=Han}/u.test(c));
+    for (let i = 0; i + 1 < chars.length; i++) out.push({ key: chars[i] + chars[i + 1], kind: 'gram' });
+    run = '';
+  };
+  for (const s of segmenter.segment(text)) {
+    const w = s.isWordLike ? keptWord(s.segment) : undefined;
+    if (w === undefined) {
+      flush();
+      continue;
+    }
+    out.push({ key: w, kind: 'word' });
+    run += w;
+  }
+  flush();
+}
+
+/**
+ * A length of time ("一个月", "两周", "三个多月", "10天", "半年"): how long since the birth, the operation, the start of
+ * training. The question is then one of timing, like "多久".
+ */
+const duration = /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|月|年)(?:多|半)?(?:了)?/gu;
 
 /** The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. */
 export function analyse(text: string, lexicon: Lexicon): Term[] {
   const out: Term[] = [];
   for (const run of normalize(text).match(/[\p{Script=Han}a-z0-9]+/gu) ?? []) {
+    // Words the segmenter finds across the edge of a phrase of the table ("牙疼" around "疼") are words of their own:
+    // a word the collection never uses then weighs in the question's informative weight as it should.
+    const edges = new Set<number>();
+    const spans: { start: number; end: number; word: string }[] = [];
+    {
+      let at = 0;
+      for (const s of segmenter.segment(run)) {
+        const len = [...s.segment].length;
+        const w = s.isWordLike && len > 1 ? keptWord(s.segment) : undefined;
+        if (w !== undefined && w === s.segment) spans.push({ start: at, end: at + len, word: w });
+        at += len;
+      }
+    }
     const chars = [...run];
     let rest = '';
     let i = 0;
@@ -128,7 +161,24 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
           break;
         }
       }
+      if (!found) {
+        const m = new RegExp(duration.source, 'uy');
+        m.lastIndex = 0;
+        const hit = m.exec(chars.slice(i).join(''));
+        if (hit && /[天周期月年]/u.test(hit[0])) {
+          found = [...hit[0]].length;
+          concepts = lexicon.phrase.get('多久') ?? [];
+        }
+      }
       if (found) {
+        for (const sp of spans) {
+          const inside = sp.start >= i && sp.end <= i + found;
+          const crosses = sp.start < i + found && sp.end > i;
+          if (crosses && !inside && !lexicon.phrase.has(sp.word) && !edges.has(sp.start)) {
+            edges.add(sp.start);
+            out.push({ key: sp.word, kind: 'word' });
+          }
+        }
         if (rest) wordsOf(rest, out);
         rest = '';
         for (const key of concepts) out.push({ key, kind: 'concept' });
@@ -172,6 +222,13 @@ export type MatchParams = {
   coreCoverage: number;
   /** How much an entry's score depends on the share of the question it covers (0 to 1). */
   questionWeight: number;
+  /**
+   * How much an entry's score drops for the share of the question's core subjects it lacks (0 to 1): "绝经后漏尿" is
+   * about incontinence after menopause before it is about menopause.
+   */
+  coreMiss: number;
+  /** 1: an entry every wording of which names a core subject needs a question that names one; 0: no such rule. */
+  requireSubject: number;
 };
 
 export const defaultParams: MatchParams = {
@@ -191,6 +248,8 @@ export const defaultParams: MatchParams = {
   sureScore: 10,
   coreCoverage: 0.55,
   questionWeight: 0,
+  coreMiss: 0.3,
+  requireSubject: 1,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -243,6 +302,10 @@ export function buildIndex(
   }
   const aField = indexField(aTerms);
   const n = entries.length;
+  // An entry every wording of which names a core subject (漏尿, 盆底, 产后…) is about that subject: a question that names
+  // none ("牙疼怎么缓解", "怎么减肥最快") is not one of its questions, whatever else they share. Entries about the
+  // app's own features, or worded also without one ("耻骨痛"), stay reachable without it.
+  const needsCore = wordings.map((list) => list.every((keys) => keys.some(isCore)));
   // Document frequency over both fields, for the informative weight of a question's terms.
   const anyDf = new Map<string, number>();
   entries.forEach((_, i) => {
@@ -294,6 +357,7 @@ export function buildIndex(
       }
       const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
       if (totalInfo === 0) return [];
+      const coreInfo = terms.reduce((s, t) => s + (isCore(t.key) ? t.info : 0), 0);
       const scored: Ranked[] = [];
       for (let i = 0; i < n; i++) {
         let whole = 0;
@@ -301,6 +365,8 @@ export function buildIndex(
         let covered = 0;
         let anchored = false;
         let core = false;
+        let coreHit = 0;
+        if (p.requireSubject && coreInfo === 0 && needsCore[i]) continue;
         for (const t of terms) {
           const q = bm25(qField, i, t.key, t.weight);
           const a = bm25(aField, i, t.key, t.weight);
@@ -309,7 +375,10 @@ export function buildIndex(
           if (q > 0 || a > 0) {
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
-            if (isCore(t.key)) core = true;
+            if (isCore(t.key)) {
+              core = true;
+              coreHit += t.info;
+            }
           }
         }
         let best = 0;
@@ -334,8 +403,12 @@ export function buildIndex(
           if (all > 0) closest = Math.max(closest, hit / all);
         }
         const share = covered / totalInfo;
+        const coreShare = coreInfo > 0 ? coreHit / coreInfo : 1;
         const final =
-          score * (1 - p.wordingWeight + p.wordingWeight * closest) * (1 - p.questionWeight + p.questionWeight * share);
+          score *
+          (1 - p.wordingWeight + p.wordingWeight * closest) *
+          (1 - p.questionWeight + p.questionWeight * share) *
+          (1 - p.coreMiss * (1 - coreShare));
         if (final < p.minScore) continue;
         const needed = core ? Math.min(p.minCoverage, p.coreCoverage) : p.minCoverage;
         if (share < needed && final < p.sureScore) continue;
