@@ -1,4 +1,4 @@
-import { Codes } from 'contract';
+import { Codes } from 'contract/plain';
 import { makeApiProvider, type ApiDeps } from './makeApiProvider';
 import { tokenApi } from './api';
 import { failureText, outcomeText, SERVICE_TEXT, type Envelope, type Outcome } from './http';

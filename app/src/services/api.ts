@@ -1,4 +1,5 @@
-import { endpointList, type DataOf, type EndpointDef, type EndpointName, type Endpoints, type InputOf } from 'contract';
+import type { DataOf, EndpointDef, EndpointName, Endpoints, InputOf } from 'contract';
+import { routeList } from 'contract/plain';
 import type { HttpClient, Outcome, Query } from './http';
 
 /** One endpoint as a function: its body (POST) or query (GET) in, the classified outcome with its reply data out. */
@@ -22,7 +23,7 @@ function callers(
   headers?: Record<string, string>,
 ): Record<string, (input?: unknown) => Promise<Outcome<unknown>>> {
   const api: Record<string, (input?: unknown) => Promise<Outcome<unknown>>> = {};
-  for (const e of endpointList) {
+  for (const e of routeList) {
     if (e.token !== token) continue;
     api[e.name] =
       e.method === 'GET'

@@ -1,4 +1,4 @@
-import { endpoints } from 'contract';
+import { routes } from 'contract/plain';
 import { APIConfigs } from './config';
 import { NETWORK_TEXT, SERVICE_TEXT, SESSION_ENDED_TEXT, TIMEOUT_TEXT, patientMessage } from './http';
 
@@ -44,7 +44,7 @@ export async function downloadExport(args: {
   const timer = setTimeout(() => controller?.abort(), args.timeoutMs ?? EXPORT_TIMEOUT_MS);
   try {
     args.onProgress?.({ stage: 'preparing' });
-    const res = await doFetch((args.baseUrl ?? APIConfigs.baseUrl) + endpoints.exportData.path, {
+    const res = await doFetch((args.baseUrl ?? APIConfigs.baseUrl) + routes.exportData.path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Access-Token': String(args.token) },
       body: JSON.stringify({ therapy_days: args.therapyDays }),

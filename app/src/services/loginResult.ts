@@ -1,4 +1,4 @@
-import { Codes } from 'contract';
+import { Codes } from 'contract/plain';
 import { patientMessage } from './http';
 
 /** The account operations of the login service. */

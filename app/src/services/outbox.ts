@@ -1,4 +1,4 @@
-import { Codes, endpoints } from 'contract';
+import { Codes, routes } from 'contract/plain';
 import type { HttpClient, Outcome } from './http';
 import { log } from './log';
 import { createSerialQueue, store } from './store';
@@ -15,8 +15,8 @@ export const OUTBOX_KEY = '@Outbox';
 
 /** Where each kind of item is posted; the body is the payload with its `client_id`. */
 export const OUTBOX_ROUTES = {
-  trainFinish: endpoints.finishTrain.path,
-  assessResult: endpoints.submitResult.path,
+  trainFinish: routes.finishTrain.path,
+  assessResult: routes.submitResult.path,
 } as const;
 
 export type OutboxKind = keyof typeof OUTBOX_ROUTES;

@@ -52,6 +52,12 @@ describe('the start path in the browser', () => {
     expect(screens).toEqual(['src/screens/account/LogInScreen.tsx']);
   });
 
+  it('takes from the contract only its plain part (no schema library)', () => {
+    const schemaImports = [...packages].filter(([spec]) => spec === 'contract' || spec.startsWith('@sinclair/'));
+    expect(schemaImports).toEqual([]);
+    expect(packages.has('contract/plain')).toBe(true);
+  });
+
   it.each([
     'date-fns',
     'moment',

@@ -6,7 +6,7 @@ import { BottomCard } from '../../components/cards';
 import { CheckBox, ContainedButton } from '../../components/buttons';
 import { MyInput } from '../../components/inputs';
 import { ShowToast } from '../../components/toast';
-import { PASSWORD_MAX } from 'contract';
+import { PASSWORD_MAX } from 'contract/plain';
 import { images } from '../../resources/images';
 import { colors, fontSizes } from '../../theme';
 import { resetTo } from '../../navigation/navigation';

@@ -1,7 +1,7 @@
 import { patientMessage } from '../../services/http';
 import { isPhoneNumber } from '../../services/userProfile';
 import type { Envelope } from '../../services/http';
-import { PASSWORD_MAX, PASSWORD_MIN, passwordRuleFault } from 'contract';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordRuleFault } from 'contract/plain';
 
 export const TOAST_NEW_PHONE = '请输入正确的新手机号';
 export const ERR_OLD_PHONE = '旧手机号不正确';

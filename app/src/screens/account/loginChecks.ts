@@ -1,4 +1,4 @@
-import { PASSWORD_MIN, PASSWORD_RULE_TEXT, passwordRuleFault } from 'contract';
+import { PASSWORD_MIN, PASSWORD_RULE_TEXT, passwordRuleFault } from 'contract/plain';
 import { isPhoneNumber } from '../../services/userProfile';
 
 /** 1 = code login, 2 = password login, 3 = sign-up. */

@@ -1,4 +1,4 @@
-import { Codes } from 'contract';
+import { Codes } from 'contract/plain';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from '../../components/zhCalendar';

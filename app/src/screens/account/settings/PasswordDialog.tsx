@@ -1,4 +1,4 @@
-import { Codes } from 'contract';
+import { Codes } from 'contract/plain';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { ContainedButton } from '../../../components/buttons';
