@@ -213,12 +213,12 @@ test('plan a therapy day with a reminder, export it, upload a report and delete 
     () => JSON.parse(localStorage.getItem('@CalendarEvents') ?? '[]')[0]?.alarms?.length === 0,
   );
 
-  // The therapy tab: the planned day carries the pale dot and is counted.
+  // The therapy tab: the planned day carries the rose dot (larger than the calendar's own) and is counted.
   await page.reload();
   await top(page, 'tab-Home').waitFor({ timeout: 30000 });
   await openTherapyTab(page);
   await page.getByText('本月已设置理疗日 1 天').last().waitFor();
-  assert.equal(await dotColour(page, `therapy-calendar.day_${plan}`), 'rgb(229, 216, 214)');
+  assert.equal(await dotColour(page, `therapy-calendar.day_${plan}`), 'rgb(217, 142, 154)');
 
   // A file that is not a picture is refused with a toast, no overlay and nothing sent.
   await pickFile(page, { name: 'report.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
