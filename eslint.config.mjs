@@ -53,6 +53,49 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: routes → repositories → db, with domain/accounts/http beside them. A route
+  // file never imports another one (shared pieces go to domain/ or accounts/); repositories and the
+  // lower layers never import routes; the staff console's service (server/src/clinic) is its own area.
+  ...serviceLayers([
+    {
+      files: ['server/src/routes/**/*.ts'],
+      groups: [
+        {
+          regex: '^\\./',
+          message: 'A route file does not import another route file: move the shared piece to domain/ or accounts/.',
+        },
+        { regex: '^\\.\\./clinic/', message: "The staff console's service keeps its own area." },
+      ],
+    },
+    {
+      files: ['server/src/repositories/**/*.ts'],
+      groups: [
+        {
+          regex: '(^|/)(routes|http|clinic)/',
+          message: 'Repositories sit below the routes: they import only db/ and domain/.',
+        },
+        {
+          regex: '(^|/)(app|envelope|context)\\.js$',
+          message: 'Repositories sit below the routes: they import only db/ and domain/.',
+        },
+      ],
+    },
+    {
+      files: ['server/src/{db,domain,accounts,http}/**/*.ts'],
+      groups: [
+        { regex: '(^|/)(routes|repositories|clinic)/', message: 'This layer sits below routes and repositories.' },
+      ],
+    },
+    {
+      files: ['server/src/clinic/**/*.ts'],
+      groups: [
+        {
+          regex: '(^|/)routes/',
+          message: "The staff console's service keeps its own area: it does not import the app's routes.",
+        },
+      ],
+    },
+  ]),
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
@@ -67,3 +110,11 @@ export default tseslint.config(
   },
   prettier,
 );
+
+/** One no-restricted-imports block per layer of the service. */
+function serviceLayers(layers) {
+  return layers.map(({ files, groups }) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: groups }] },
+  }));
+}

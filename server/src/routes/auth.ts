@@ -6,10 +6,10 @@ import { consumeCode, issueCode } from '../accounts/codes.js';
 import { limitKeys } from '../accounts/limits.js';
 import { hashPassword, verifyPassword, verifyWithoutAccount } from '../accounts/passwords.js';
 import { issueToken, revokeToken } from '../accounts/tokens.js';
-import { isUniqueViolation } from '../db/errors.js';
 import { route } from '../http/route.js';
+import { insertUser, passwordByPhone, userIdByPhone } from '../repositories/users.js';
 
-export function defaultNickname(phoneNumber: string): string {
+function defaultNickname(phoneNumber: string): string {
   return '用户' + phoneNumber.slice(7);
 }
 
@@ -27,7 +27,7 @@ async function limitAddress(ctx: Ctx, request: FastifyRequest): Promise<void> {
  * Counts one password attempt for the phone before the password is checked, so that simultaneous
  * guesses are counted too; a right password clears the count.
  */
-export async function limitPasswordTries(ctx: Ctx, phoneNumber: string, message: string): Promise<void> {
+async function limitPasswordTries(ctx: Ctx, phoneNumber: string, message: string): Promise<void> {
   const { limits } = ctx.settings;
   if (!(await ctx.limiter.take(limitKeys.loginPhone(phoneNumber), limits.loginFailuresPerPhone, windowMs(ctx)))) {
     refuse(Codes.tooMany, message);
@@ -47,22 +47,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
     await limitAddress(ctx, request);
     const { phone: p, password, secret, request_id, username } = request.body;
     await consumeCode(ctx, p, request_id, secret, 'signup');
-    const existing = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
-    if (existing) refuse(Codes.phoneTaken, '该手机号已被注册');
+    if ((await userIdByPhone(db, p)) !== undefined) refuse(Codes.phoneTaken, '该手机号已被注册');
     const nickname = username?.trim() || defaultNickname(p);
     const hash = await hashPassword(password, settings.scryptLogN);
-    let userId: number;
-    try {
-      const row = await db
-        .insertInto('users')
-        .values({ phone: p, nickname, password_hash: hash, created_at: settings.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      userId = row.id;
-    } catch (err) {
-      if (isUniqueViolation(err)) refuse(Codes.phoneTaken, '该手机号已被注册');
-      throw err;
-    }
+    const userId = await insertUser(db, { phone: p, nickname, password_hash: hash, created_at: settings.now() });
+    if (userId === undefined) refuse(Codes.phoneTaken, '该手机号已被注册');
     return ok({ access_token: await issueToken(db, userId, settings.now()) }, '注册成功');
   });
 
@@ -70,7 +59,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
     await limitAddress(ctx, request);
     const { phone: p, password } = request.body;
     await limitPasswordTries(ctx, p, '密码错误次数过多，请稍后再试或使用验证码登录');
-    const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', p).executeTakeFirst();
+    const user = await passwordByPhone(db, p);
     if (!user || user.password_hash === null) {
       // As long as a real check, so the timing does not tell whether the phone has an account.
       await verifyWithoutAccount(password, settings.scryptLogN);
@@ -86,10 +75,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx) {
     await limitAddress(ctx, request);
     const { phone: p, secret, request_id } = request.body;
     await consumeCode(ctx, p, request_id, secret, 'login');
-    const user = await db.selectFrom('users').select('id').where('phone', '=', p).executeTakeFirst();
-    if (!user) refuse(Codes.noAccount, '账号不存在');
+    const userId = await userIdByPhone(db, p);
+    if (userId === undefined) refuse(Codes.noAccount, '账号不存在');
     await ctx.limiter.clear(limitKeys.loginPhone(p));
-    return ok({ access_token: await issueToken(db, user.id, settings.now()) }, '登录成功');
+    return ok({ access_token: await issueToken(db, userId, settings.now()) }, '登录成功');
   });
 
   // Ends this session on the service: the token stops working at once.
