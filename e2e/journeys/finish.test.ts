@@ -75,3 +75,20 @@ test('a focused text field shows its accent border, not the browser outline', as
   });
   assert.deepEqual(look, { outline: 'none', border: 'rgb(255, 138, 126)' });
 });
+
+test('the starter notice stays on its own page: a tab opened before it was answered is not covered', async () => {
+  const token = await signUp(stack, '13900008003');
+  const page = await stack.newPage();
+  await page.goto('/');
+  await storeCredential(page, token);
+  await page.reload();
+  await top(page, 'notice-ok').waitFor({ timeout: 25000 });
+  // Another tab comes up while the notice is still open (as when it was opened before the notice appeared).
+  await top(page, 'tab-Home').dispatchEvent('click');
+  await top(page, 'home-screen').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(shots, `notice-elsewhere-${size}.png`) });
+  assert.equal(await page.getByTestId('notice-ok').filter({ visible: true }).count(), 0, 'no notice over 锻炼');
+  await top(page, 'tab-Starter').click();
+  await top(page, 'notice-ok').waitFor({ timeout: 10000 });
+});

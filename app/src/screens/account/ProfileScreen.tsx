@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { flushOutbox } from '../../services/outbox';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -60,6 +61,7 @@ export function ProfileScreen() {
 
   const logout = () =>
     runLogout({
+      sendPending: () => flushOutbox(),
       endSession: () => userApi.EndSession(auth.getAccessToken()),
       clearImages: () => clearImageCache(),
       clearAudio: () => ClearAll(),

@@ -18,6 +18,8 @@ export type LogoutSteps = {
   endSession: () => Promise<unknown>;
   /** deletes the cached report pictures */
   clearImages: () => Promise<void>;
+  /** sends what the outbox still holds, before the session ends */
+  sendPending?: () => Promise<unknown>;
   /** deletes the downloaded answer recordings */
   clearAudio: () => Promise<void>;
   /** empties the whole local store */
@@ -34,6 +36,14 @@ export type LogoutSteps = {
  * the phone forgets it. The first error of the phone's own steps ends the sequence.
  */
 export async function runLogout(steps: LogoutSteps): Promise<boolean> {
+  // Writes still on the phone (a session kept while offline) go out while the session is still valid.
+  if (steps.sendPending) {
+    try {
+      await steps.sendPending();
+    } catch (e) {
+      steps.onError(e);
+    }
+  }
   try {
     await steps.endSession();
   } catch (e) {

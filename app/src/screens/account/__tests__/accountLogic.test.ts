@@ -101,6 +101,7 @@ describe('profile', () => {
       };
     const errors: unknown[] = [];
     const ok = await runLogout({
+      sendPending: step('outbox'),
       endSession: step('service'),
       clearImages: step('images'),
       clearAudio: step('audio'),
@@ -110,11 +111,12 @@ describe('profile', () => {
       onError: (e) => errors.push(e),
     });
     expect(ok).toBe(true);
-    expect(done).toEqual(['service', 'images', 'audio', 'store', 'credential', 'LogIn']);
+    expect(done).toEqual(['outbox', 'service', 'images', 'audio', 'store', 'credential', 'LogIn']);
 
     // The service out of reach: the phone logs out all the same.
     done.length = 0;
     const offline = await runLogout({
+      sendPending: step('outbox', true),
       endSession: step('service', true),
       clearImages: step('images'),
       clearAudio: step('audio'),
@@ -124,7 +126,7 @@ describe('profile', () => {
       onError: (e) => errors.push(e),
     });
     expect(offline).toBe(true);
-    expect(done).toEqual(['service', 'images', 'audio', 'store', 'credential', 'LogIn']);
+    expect(done).toEqual(['outbox', 'service', 'images', 'audio', 'store', 'credential', 'LogIn']);
     errors.length = 0;
 
     done.length = 0;
