@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api as call, newPhone, signUp } from '../lib/api.js';
 import { api, shanghaiDate } from '../lib/signedIn.js';
-import { readZip } from '../lib/unzip.js';
+import { readZip } from '../../server/test/unzip.js';
 
 const shots = process.env.E2E_SHOTS ?? tmpdir();
 const shot = async (page: Page, name: string) => {

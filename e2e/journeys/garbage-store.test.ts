@@ -1,9 +1,9 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, signUp } from '../lib/api.js';
+import { png } from '../lib/png.js';
 import { shanghaiDate, storeCredential } from '../lib/signedIn.js';
 
 // Every key of the local store is overwritten with a value the app never writes, and then every screen
@@ -434,36 +434,6 @@ async function openSpoilt(s: Session, screen: Screen, variant: Variant): Promise
   return undefined;
 }
 
-/** A small real PNG (one colour), as a data URI. */
-function pngDataUri(): string {
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) {
-      c ^= x;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.from([0, 0, 0, 8, 0, 0, 0, 8, 8, 2, 0, 0, 0]);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(8 * 3, 0xc8)]);
-  const raw = Buffer.concat(Array.from({ length: 8 }, () => row));
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return 'data:image/png;base64,' + png.toString('base64');
-}
-
 let stack: Stack;
 before(async () => {
   stack = await startStack();
@@ -497,7 +467,13 @@ async function openSession(): Promise<Session> {
     stack,
     'POST',
     '/therapy/upload',
-    { count: 1, images: [pngDataUri()], year: y, month: m, day: d },
+    {
+      count: 1,
+      images: ['data:image/png;base64,' + png(8, 8, [200, 200, 200]).toString('base64')],
+      year: y,
+      month: m,
+      day: d,
+    },
     token,
   );
   assert.equal(r.body.code, 0, JSON.stringify(r.body));

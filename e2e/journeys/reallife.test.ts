@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
-import { api, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
+import { api, openHome, openSignedIn, runSeconds, shanghaiDate, signUp } from '../lib/signedIn.js';
 import { api as call } from '../lib/api.js';
 
 // Real-life conditions: a dropped network, a lost reply, a revoked session, a long password.
@@ -16,30 +16,7 @@ after(async () => {
   await stack?.stop();
 });
 
-async function runSeconds(page: Page, seconds: number) {
-  for (let i = 0; i < seconds; i++) {
-    await page.clock.runFor(1000);
-    if (i % 10 === 0) await page.waitForTimeout(5);
-  }
-}
-
 /** Opens the app signed in, past the launch pages, with the page's clock under the test's hand. */
-async function openSignedIn(page: Page, token: string, opts: { questionnaireDone?: boolean } = {}) {
-  await page.clock.install();
-  await page.goto('/');
-  await storeCredential(page, token, opts);
-  await page.reload();
-  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
-  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
-  await page.clock.runFor(4100);
-}
-
-async function openHome(page: Page, token: string) {
-  await openSignedIn(page, token);
-  await page.getByText('锻炼', { exact: true }).last().click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
-}
-
 type Rec = { ID: number; Completed: number; Duration: number };
 const records = (token: string) => api<Rec[]>(stack, '/train/query?offset=0&count=50', undefined, token);
 const outbox = (page: Page) =>

@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { newPhone } from '../lib/api.js';
-import { signUp, storeCredential } from '../lib/signedIn.js';
+import { openSignedIn, signUp } from '../lib/signedIn.js';
+import { answerRisk, onQuestion, type RiskStep } from '../lib/riskQuestionnaire.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -17,62 +18,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const titles: Record<number, string> = {
-  0: '请先进行一个产后尿失禁患病风险评估吧~',
-  1: '您现在居住在哪里？',
-  2: '请告诉我您的年龄',
-  4: '您的受教育程度是？',
-  5: '请告诉我您的身高体重',
-  6: '您目前的状态是？',
-  7: '您产后6-8周期间是否有尿失禁（漏尿）的情况',
-  8: '请告诉我您孕前的身高体重',
-  9: '这是您第几次分娩？',
-  10: '您此次的分娩方式/计划采用的分娩方式是？',
-  11: '之前的分娩中，您阴道分娩几次、剖宫产几次呢？',
-  12: '您的初次分娩年龄是？',
-  13: '您此次分娩后的喂养方式/计划采用的喂养方式是？',
-  14: '您有无妊娠期糖尿病？',
-  15: '您孕前是否有过尿失禁（漏尿）的情况？',
-  16: '您孕期是否有尿失禁（漏尿）的情况',
-  17: '您的父母或兄弟姐妹是否有过尿失禁（漏尿）的情况',
-  18: '您有没有坚持做过盆底功能锻炼（缩肛运动）',
-  19: '您喝咖啡的情况是？',
-  20: '您是否有过便秘？',
-};
-
-/** One page's answer: a choice (1-based option, or a chip id), picker values, or typed texts. */
-type Step = { id: number; choice?: number; picks?: string[]; texts?: string[] };
-
-/** Waits until the speech bubble shows this question, i.e. its card is the one in view. */
-async function onQuestion(page: Page, id: number) {
-  await page.getByTestId('question-bubble-text').filter({ hasText: titles[id] }).waitFor({ timeout: 10000 });
-  await page.waitForTimeout(350); // let the pager settle on the card
-}
-
-async function pick(page: Page, id: number, field: number, value: string) {
-  const key = `picker-q${id}-f${field}`;
-  await page.getByTestId(key).click();
-  await page.getByTestId(`${key}-wheel-item-${value}`).click();
-  await page.getByTestId(`${key}-modal-submit`).click();
-  await page.getByTestId(key).filter({ hasText: value }).waitFor();
-}
-
-/** Answers the pages in order; choice pages move on by themselves, the others by their button. */
-async function answer(page: Page, steps: Step[]) {
-  for (const step of steps) {
-    await onQuestion(page, step.id);
-    if (step.texts) {
-      for (const [i, text] of step.texts.entries()) await page.getByTestId(`line-input-q${step.id}-f${i}`).fill(text);
-      await page.getByTestId(`question-card-${step.id}-forward`).click();
-    } else if (step.picks) {
-      for (const [i, value] of step.picks.entries()) await pick(page, step.id, i, value);
-      await page.getByTestId(`question-card-${step.id}-forward`).click();
-    } else if (step.choice !== undefined) {
-      await page.getByTestId(`q${step.id}-choice-${step.choice}`).click();
-    }
-  }
-}
-
 async function finish(page: Page) {
   await page.waitForTimeout(700);
   await page.getByTestId('question-card-20-forward').click();
@@ -82,12 +27,7 @@ async function finish(page: Page) {
 async function openAsNewUser(): Promise<Page> {
   const token = await signUp(stack, newPhone());
   const page = await stack.newPage();
-  await page.clock.install();
-  await page.goto('/');
-  await storeCredential(page, token, { questionnaireDone: false });
-  await page.reload();
-  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
-  await page.clock.runFor(4100);
+  await openSignedIn(page, token, { questionnaireDone: false, clock: 'running' });
   return page;
 }
 
@@ -128,7 +68,7 @@ test('a new user answers the risk questionnaire as a pregnant woman, sees her ri
   assert.equal(await page.getByTestId('question-card-0-page').innerText(), '1/11');
   await page.screenshot({ path: `${shots}/risk-first-card.png` });
 
-  await answer(page, [
+  await answerRisk(page, [
     { id: 0, texts: ['陈晓', 'WL2026001'] },
     { id: 1, choice: 2 }, // 农村
     { id: 2, picks: ['32'] },
@@ -139,7 +79,7 @@ test('a new user answers the risk questionnaire as a pregnant woman, sees her ri
   await onQuestion(page, 8);
   assert.equal(await page.getByTestId('question-card-8-page').innerText(), '7/19');
   await page.screenshot({ path: `${shots}/risk-picker-card.png` });
-  await answer(page, [
+  await answerRisk(page, [
     { id: 8, picks: ['163', '58'] },
     { id: 9, picks: ['2'] },
     { id: 10, choice: 1 }, // 阴道分娩
@@ -209,7 +149,7 @@ test('a new user answers the risk questionnaire as a pregnant woman, sees her ri
 test('every 6-8-week factor at 1 gives 78 % and a pill of 269 points right of the axis end', async () => {
   const page = await openAsNewUser();
   await toQuestionnaire(page);
-  await answer(page, [
+  await answerRisk(page, [
     { id: 0, texts: ['林娜', 'WL2026002'] },
     { id: 1, choice: 2 }, // 农村
     { id: 2, picks: ['34'] },
@@ -247,18 +187,18 @@ test('every 6-8-week factor at 1 gives 78 % and a pill of 269 points right of th
 test('a woman neither pregnant nor after birth: missing answers are asked for, then only the notice is shown', async () => {
   const page = await openAsNewUser();
   await toQuestionnaire(page);
-  const steps: Step[] = [
+  const steps: RiskStep[] = [
     { id: 0, texts: ['周敏', ''] }, // case number left empty
     { id: 1, choice: 1 },
     { id: 2, picks: ['61'] },
   ];
-  await answer(page, steps);
+  await answerRisk(page, steps);
   // From 60 on the child's phone page follows the age page.
   await page.getByTestId('question-bubble-text').filter({ hasText: '请填写子女的手机号' }).waitFor();
   assert.equal(await page.getByTestId('question-card-3-page').innerText(), '4/12');
   await page.getByTestId('line-input-q3-f0').fill('13800138000');
   await page.getByTestId('question-card-3-forward').click();
-  const rest: Step[] = [
+  const rest: RiskStep[] = [
     { id: 4, choice: 2 },
     { id: 5, picks: ['158', '52'] },
     { id: 6, choice: 4 }, // 非孕产妇
@@ -268,7 +208,7 @@ test('a woman neither pregnant nor after birth: missing answers are asked for, t
     { id: 19, choice: 2 },
     { id: 20, choice: 2 },
   ];
-  await answer(page, rest);
+  await answerRisk(page, rest);
   await finish(page);
   await page.getByText('请完成所有题目！').waitFor({ timeout: 5000 });
   await onQuestion(page, 0);
@@ -277,13 +217,13 @@ test('a woman neither pregnant nor after birth: missing answers are asked for, t
   await page.getByTestId('line-input-q0-f1').fill('WL2026003');
   await page.getByTestId('question-card-0-forward').click();
   // Walk forward again: the stored answers stay, so choosing them again (or the button) moves on.
-  await answer(page, [
+  await answerRisk(page, [
     { id: 1, choice: 1 },
     { id: 2, picks: ['61'] },
   ]);
   await onQuestion(page, 3);
   await page.getByTestId('question-card-3-forward').click();
-  await answer(page, rest);
+  await answerRisk(page, rest);
   await finish(page);
 
   await page

@@ -1,8 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
-import { api, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
+import { api, openHome, runSeconds, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -13,27 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-/** Fast-forwards the page's clock second by second, letting requests and sound loads settle between. */
-async function runSeconds(page: Page, seconds: number) {
-  for (let i = 0; i < seconds; i++) {
-    await page.clock.runFor(1000);
-    if (i % 10 === 0) await page.waitForTimeout(5);
-  }
-}
-
-async function openHome(page: Page, token: string) {
-  await page.clock.install();
-  await page.goto('/');
-  await storeCredential(page, token);
-  await page.reload();
-  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
-  // From here on the page's time moves only when the test moves it, so the seconds shown are exact.
-  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
-  await page.clock.runFor(4100);
-  await page.getByText('锻炼', { exact: true }).last().click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
-}
 
 test('a GJ2 session runs to its end, is recorded, and shows on the exercise home screen', async () => {
   const token = await signUp(stack, '13900001111');

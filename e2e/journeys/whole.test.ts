@@ -2,10 +2,12 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import { api, newPhone } from '../lib/api.js';
+import { png } from '../lib/png.js';
+import { answerRisk, riskTitles, type RiskStep } from '../lib/riskQuestionnaire.js';
+import { runSeconds } from '../lib/signedIn.js';
 
 // One new patient from sign-up to logout, through every part of the app, with a screenshot of every page.
 
@@ -46,62 +48,8 @@ async function tap(id: string) {
 const shanghaiDay = (offset = 0) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(Date.now() + offset * 86400000));
 
-/** A small real PNG of one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) {
-      c ^= x;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: width }, () => Buffer.from(rgb))]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// The risk questionnaire, answered as a pregnant woman: the speech bubble of each page, then its answer.
-const riskTitles: Record<number, string> = {
-  0: '请先进行一个产后尿失禁患病风险评估吧~',
-  1: '您现在居住在哪里？',
-  2: '请告诉我您的年龄',
-  4: '您的受教育程度是？',
-  5: '请告诉我您的身高体重',
-  6: '您目前的状态是？',
-  8: '请告诉我您孕前的身高体重',
-  9: '这是您第几次分娩？',
-  10: '您此次的分娩方式/计划采用的分娩方式是？',
-  11: '之前的分娩中，您阴道分娩几次、剖宫产几次呢？',
-  12: '您的初次分娩年龄是？',
-  13: '您此次分娩后的喂养方式/计划采用的喂养方式是？',
-  14: '您有无妊娠期糖尿病？',
-  15: '您孕前是否有过尿失禁（漏尿）的情况？',
-  16: '您孕期是否有尿失禁（漏尿）的情况',
-  17: '您的父母或兄弟姐妹是否有过尿失禁（漏尿）的情况',
-  18: '您有没有坚持做过盆底功能锻炼（缩肛运动）',
-  19: '您喝咖啡的情况是？',
-  20: '您是否有过便秘？',
-};
-type Step = { id: number; choice?: number; picks?: string[]; texts?: string[] };
-const riskSteps: Step[] = [
+// The risk questionnaire, answered as a pregnant woman.
+const riskSteps: RiskStep[] = [
   { id: 0, texts: ['王悦', 'WL2026100'] },
   { id: 1, choice: 1 },
   { id: 2, picks: ['29'] },
@@ -122,36 +70,6 @@ const riskSteps: Step[] = [
   { id: 19, choice: 1 },
   { id: 20, choice: 2 },
 ];
-
-async function answerRisk(steps: Step[]) {
-  for (const step of steps) {
-    await page.getByTestId('question-bubble-text').filter({ hasText: riskTitles[step.id] }).waitFor({ timeout: 10000 });
-    await page.waitForTimeout(350); // the pager settles on the card
-    if (step.texts) {
-      for (const [i, t] of step.texts.entries()) await page.getByTestId(`line-input-q${step.id}-f${i}`).fill(t);
-      await page.getByTestId(`question-card-${step.id}-forward`).click();
-    } else if (step.picks) {
-      for (const [i, value] of step.picks.entries()) {
-        const key = `picker-q${step.id}-f${i}`;
-        await page.getByTestId(key).click();
-        await page.getByTestId(`${key}-wheel-item-${value}`).click();
-        await page.getByTestId(`${key}-modal-submit`).click();
-        await page.getByTestId(key).filter({ hasText: value }).waitFor();
-      }
-      await page.getByTestId(`question-card-${step.id}-forward`).click();
-    } else if (step.choice !== undefined) {
-      await page.getByTestId(`q${step.id}-choice-${step.choice}`).click();
-    }
-  }
-}
-
-/** Fast-forwards the page's clock second by second, letting requests and sound loads settle between. */
-async function runSeconds(seconds: number) {
-  for (let i = 0; i < seconds; i++) {
-    await page.clock.runFor(1000);
-    if (i % 10 === 0) await page.waitForTimeout(5);
-  }
-}
 
 async function pickBmi(field: string, value: number) {
   await top(`bmi-${field}`).click();
@@ -205,12 +123,12 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await top('tab-Home').click();
   await top('questionnaire-screen').waitFor({ timeout: 15000 });
   await shot('risk-first-card');
-  await answerRisk(riskSteps.slice(0, 6));
+  await answerRisk(page, riskSteps.slice(0, 6));
   // The last choice moves the pager on by itself: the picture is taken once the next card is in view.
   await page.getByTestId('question-bubble-text').filter({ hasText: riskTitles[8] }).waitFor();
   await page.waitForTimeout(400);
   await shot('risk-picker-card');
-  await answerRisk(riskSteps.slice(6));
+  await answerRisk(page, riskSteps.slice(6));
   await page.waitForTimeout(700);
   await top('question-card-20-forward').click();
   await top('risk-result-card').waitFor({ timeout: 10000 });
@@ -248,12 +166,12 @@ test('a new patient: sign-up, risk questionnaire, course, a whole session, thera
   await top('training-screen').waitFor();
   assert.equal(await top('training-countdown').innerText(), '5');
   await shot('training-countdown');
-  await runSeconds(5);
+  await runSeconds(page, 5);
   await top('training-remaining-time').filter({ hasText: '02:55' }).waitFor();
-  await runSeconds(90);
+  await runSeconds(page, 90);
   assert.equal(await top('training-remaining-time').innerText(), '01:25');
   await shot('training-running');
-  await runSeconds(86);
+  await runSeconds(page, 86);
   await page.getByText('锻炼结束').waitFor({ timeout: 10000 });
   await page.getByText('锻炼提交成功！').waitFor({ timeout: 10000 });
   await shot('training-finished');

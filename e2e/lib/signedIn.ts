@@ -29,3 +29,36 @@ export function shanghaiDate(offset = 0): string {
 export function storeCredential(page: Page, token: string, opts: { questionnaireDone?: boolean } = {}): Promise<void> {
   return seal(page, token, { questionnaireDone: opts.questionnaireDone !== false });
 }
+
+/**
+ * Opens the app with this credential stored and the page's clock installed, past the launch pages.
+ * Unless `clock: 'running'`, the page's time then moves only when the test moves it, so the seconds shown are exact.
+ */
+export async function openSignedIn(
+  page: Page,
+  token: string,
+  opts: { questionnaireDone?: boolean; clock?: 'paused' | 'running' } = {},
+): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await storeCredential(page, token, opts);
+  await page.reload();
+  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
+  if (opts.clock !== 'running') await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
+  await page.clock.runFor(4100);
+}
+
+/** Opens the app signed in (the clock paused) on the exercise home screen. */
+export async function openHome(page: Page, token: string): Promise<void> {
+  await openSignedIn(page, token);
+  await page.getByText('锻炼', { exact: true }).last().click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+}
+
+/** Fast-forwards the page's clock second by second, letting requests and sound loads settle between. */
+export async function runSeconds(page: Page, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await page.clock.runFor(1000);
+    if (i % 10 === 0) await page.waitForTimeout(5);
+  }
+}
