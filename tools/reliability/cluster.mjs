@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, freePort, missingPackages, nodeBinary, startCluster, startInstance } from '../cluster/lib.mjs';
 import { PASSWORD, makeUsers, nextAddress, req } from '../cluster/client.mjs';
+import { missingAcked } from '../serviceClient.mjs';
 
 const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
@@ -68,29 +69,6 @@ async function writeLoad(baseUrl, users, until) {
     }),
   );
   return { acked, fiveXX, sent, networkErrors };
-}
-
-async function storedIds(baseUrl, user) {
-  const ids = new Set();
-  for (let offset = 0; ; offset += 200) {
-    const r = await req(baseUrl, 'GET', '/train/query', { body: { offset, count: 200 }, token: user.token });
-    if (r.body?.code !== 0) throw new Error('train/query refused: ' + r.text.slice(0, 200));
-    for (const x of r.body.data) ids.add(x.ID);
-    if (r.body.data.length < 200) return ids;
-  }
-}
-
-async function missingAcked(baseUrl, users, acked) {
-  let total = 0;
-  let missing = 0;
-  for (const u of users) {
-    const stored = await storedIds(baseUrl, u);
-    for (const id of acked.get(u.token)) {
-      total++;
-      if (!stored.has(id)) missing++;
-    }
-  }
-  return { total, missing };
 }
 
 async function withCluster(fn) {

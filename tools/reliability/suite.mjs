@@ -23,6 +23,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { freePort, root, startService as startBareService } from '../bench/lib.mjs';
+import {
+  addCourse,
+  dateText,
+  missingAcked,
+  nextAddress,
+  req,
+  signUpWithCode,
+  smsCodeFromLog,
+} from '../serviceClient.mjs';
 
 // Every endpoint of the service, from the contract: a new endpoint is checked here without anyone remembering.
 const { endpointList, endpointsNamingRows } = await tsImport('contract', import.meta.url);
@@ -165,85 +174,26 @@ async function startService({ env = {}, store } = {}) {
 const PROXY_ENV = { TRUST_PROXY: '1', LOG_LEVEL: 'info', REQUEST_LOG: 'all' };
 // The load and crash runs measure throughput, not the daily record quota.
 const THROUGHPUT_ENV = { RECORDS_PER_DAY: '100000000' };
-let addr = 0;
-const nextAddress = () => `10.${(addr >> 16) & 255}.${(addr >> 8) & 255}.${addr++ & 255}`;
-
-async function req(baseUrl, method, path, { body, token, raw, headers = {}, ip } = {}) {
-  const url = new URL(baseUrl + '/api' + path);
-  if (method === 'GET' && body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body)) url.searchParams.set(k, typeof v === 'string' ? v : JSON.stringify(v));
-  }
-  const h = { 'Content-Type': 'application/json', ...headers };
-  if (token !== undefined) h['X-Access-Token'] = token;
-  if (ip) h['X-Forwarded-For'] = ip;
-  const res = await fetch(url, {
-    method,
-    headers: h,
-    body: method === 'POST' ? (raw ?? JSON.stringify(body ?? {})) : undefined,
-  });
-  const text = await res.text();
-  let json = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = null;
-  }
-  return { status: res.status, body: json, text };
-}
 
 async function signUpAs(svc, phone) {
   const ip = nextAddress();
-  const sent = await req(svc.baseUrl, 'POST', '/auth/phone_code', { body: { type: '1', phone }, ip });
-  if (sent.body?.code !== 0) throw new Error('phone_code: ' + sent.text);
-  let secret = null;
-  for (let i = 0; i < 100 && !secret; i++) {
-    for (const l of svc.log().split('\n').reverse()) {
-      if (!l.includes(phone)) continue;
-      const m = /\b(\d{6})\b/.exec(l.replace(phone, ''));
-      if (m) {
-        secret = m[1];
-        break;
-      }
-    }
-    if (!secret) await new Promise((r) => setTimeout(r, 50));
-  }
-  if (!secret) throw new Error('no SMS code logged for ' + phone);
-  secrets.codes.add(secret);
-  const r = await req(svc.baseUrl, 'POST', '/auth/signup', {
-    body: {
-      phone,
-      password: PASSWORD,
-      secret,
-      request_id: sent.body.data.request_id,
-      username: '测试' + phone.slice(-4),
-    },
+  const username = '测试' + phone.slice(-4);
+  const { token, secret } = await signUpWithCode(svc.baseUrl, () => svc.log(), {
+    phone,
+    password: PASSWORD,
+    username,
     ip,
   });
-  if (r.body?.code !== 0) throw new Error('signup: ' + r.text);
-  secrets.tokens.add(r.body.data.access_token);
+  secrets.codes.add(secret);
+  secrets.tokens.add(token);
   secrets.phones.add(phone);
-  secrets.names.add('测试' + phone.slice(-4));
-  return { phone, token: r.body.data.access_token, ip };
+  secrets.names.add(username);
+  return { phone, token, ip };
 }
 
 function today() {
   const d = new Date();
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
-}
-function dateText(offset = 0) {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function addCourse(svc, user) {
-  const r = await req(svc.baseUrl, 'POST', '/course/add', {
-    body: { type: 'CJ', count: 2, dates: JSON.stringify([dateText(0), dateText(1)]) },
-    token: user.token,
-  });
-  if (r.body?.code !== 0) throw new Error('course/add: ' + r.text);
-  const q = await req(svc.baseUrl, 'GET', '/course/quest', { token: user.token });
-  return Number(q.body.data[q.body.data.length - 1]);
 }
 
 let phoneSeq = 0;
@@ -290,30 +240,6 @@ async function writeLoad(baseUrl, users, seconds, { tolerateDown = false } = {})
 }
 
 /** Every stored record id of a user, read page by page. */
-async function storedIds(baseUrl, user) {
-  const ids = new Set();
-  const PAGE = 200;
-  for (let offset = 0; ; offset += PAGE) {
-    const r = await req(baseUrl, 'GET', '/train/query', { body: { offset, count: PAGE }, token: user.token });
-    if (r.body?.code !== 0) throw new Error('train/query refused: ' + r.text.slice(0, 200));
-    for (const x of r.body.data) ids.add(x.ID);
-    if (r.body.data.length < PAGE) return ids;
-  }
-}
-
-async function verifyAcked(baseUrl, users, acked) {
-  let total = 0;
-  let missing = 0;
-  for (const u of users) {
-    const stored = await storedIds(baseUrl, u);
-    for (const id of acked.get(u.token)) {
-      total++;
-      if (!stored.has(id)) missing++;
-    }
-  }
-  return { total, missing };
-}
-
 async function withService(fn, opts = {}) {
   const svc = await startService({ ...opts, env: { ...PROXY_ENV, ...opts.env } });
   try {
@@ -326,18 +252,9 @@ async function withService(fn, opts = {}) {
 
 /** The six-digit code of the latest SMS line for the phone in the service's log. */
 async function codeFromLog(svc, phoneNumber) {
-  for (let i = 0; i < 100; i++) {
-    for (const l of svc.log().split('\n').reverse()) {
-      if (!l.includes('[短信]') || !l.includes(phoneNumber)) continue;
-      const m = /\b(\d{6})\b/.exec(l.replace(phoneNumber, ''));
-      if (m) {
-        secrets.codes.add(m[1]);
-        return m[1];
-      }
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('no SMS code logged for ' + phoneNumber);
+  const code = await smsCodeFromLog(() => svc.log(), phoneNumber);
+  secrets.codes.add(code);
+  return code;
 }
 
 /** A PNG data URI of about `bytes` bytes. */
@@ -406,11 +323,11 @@ const sections = {
           );
           users.push(...batch);
         }
-        for (const u of users) u.course = await addCourse(svc, u);
+        for (const u of users) u.course = await addCourse(svc.baseUrl, u);
         const t0 = Date.now();
         const { acked, fiveXX, other } = await writeLoad(svc.baseUrl, users, SECONDS);
         const secs = (Date.now() - t0) / 1000;
-        const { total, missing } = await verifyAcked(svc.baseUrl, users, acked);
+        const { total, missing } = await missingAcked(svc.baseUrl, users, acked);
         console.log(
           `  ${users.length} users for ${secs.toFixed(0)} s: ${total} records acknowledged (${(total / secs).toFixed(0)}/s), ${missing} missing, ${fiveXX} 5xx, ${other} refused`,
         );
@@ -432,10 +349,10 @@ const sections = {
         try {
           if (!users) {
             users = await Promise.all(Array.from({ length: 20 }, () => signUpAs(svc, phone())));
-            for (const u of users) u.course = await addCourse(svc, u);
+            for (const u of users) u.course = await addCourse(svc.baseUrl, u);
           }
           if (round === 5) {
-            const { total, missing } = await verifyAcked(svc.baseUrl, users, allAcked);
+            const { total, missing } = await missingAcked(svc.baseUrl, users, allAcked);
             console.log(`  after 5 kills: ${total} acknowledged writes, ${missing} missing`);
             check(total > 0, 'writes were acknowledged between kills');
             check(missing === 0, 'every write acknowledged before a kill is present afterwards');
@@ -465,7 +382,7 @@ const sections = {
   async bad() {
     await withService(async (svc) => {
       const user = await signUpAs(svc, phone());
-      const course = await addCourse(svc, user);
+      const course = await addCourse(svc.baseUrl, user);
       // A well-formed request per endpoint, keyed by method and path; the malformed ones below are made from it.
       // An endpoint of the contract without a sample here gets one made from its schema (`sampleOf`).
       const samples = {
@@ -651,7 +568,7 @@ const sections = {
     await withService(async (svc) => {
       const a = await signUpAs(svc, phone());
       const b = await signUpAs(svc, phone());
-      const courseA = await addCourse(svc, a);
+      const courseA = await addCourse(svc.baseUrl, a);
       const up = await req(svc.baseUrl, 'POST', '/therapy/upload', {
         body: { count: 1, images: [tinyPng], ...today() },
         token: a.token,
@@ -715,7 +632,7 @@ const sections = {
       // She sees none of his rows: every list, total and level of hers, beside his own (which has rows).
       const him = await signUpAs(svc, phone());
       const her = await signUpAs(svc, phone());
-      const hisCourse = await addCourse(svc, him);
+      const hisCourse = await addCourse(svc.baseUrl, him);
       await req(svc.baseUrl, 'POST', '/train/finish', {
         body: { id: hisCourse, duration: 300, ...today() },
         token: him.token,
@@ -904,7 +821,7 @@ const sections = {
     await withService(
       async (svc) => {
         const u = await signUpAs(svc, phone());
-        const course = await addCourse(svc, u);
+        const course = await addCourse(svc.baseUrl, u);
         // Records per day.
         let kept = 0;
         for (let i = 0; i < 60; i++) {
@@ -1086,7 +1003,7 @@ const sections = {
   async numbers() {
     await withService(async (svc) => {
       const u = await signUpAs(svc, phone());
-      const course = await addCourse(svc, u);
+      const course = await addCourse(svc.baseUrl, u);
       const t = today();
       const cases = [
         ['GET', '/train/query', { offset: 0, count: 'Infinity' }],
@@ -1233,7 +1150,7 @@ const sections = {
       });
       try {
         const u = await signUpAs(svc, phone());
-        const course = await addCourse(svc, u);
+        const course = await addCourse(svc.baseUrl, u);
         const img = pngOf(1024 * 1024);
         for (let i = 0; i < 4; i++)
           await req(svc.baseUrl, 'POST', '/therapy/upload', { body: { images: [img], ...today() }, token: u.token });
