@@ -2,17 +2,21 @@
 // picture and a finished questionnaire. Settings: DEMO_PHONE (default 13900000000), DEMO_PASSWORD
 // (default: a new random password, printed), and the service's DATA_DIR / DATABASE_URL / TIME_ZONE.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { migrate, openDatabase } from './db/index.js';
 import { settingsFromEnv } from './settings.js';
 import { hashPassword } from './accounts/passwords.js';
-import { dateIn, dateKey, ymdText, type Ymd } from './domain/dates.js';
+import { dateKey, ymdText } from './domain/dates.js';
 import { addDemoPatients } from './clinic/demoPatients.js';
 import { clinicDb } from './clinic/schema.js';
 import { rebuildTrainingDays } from './repositories/training.js';
-
-const dayMs = 86_400_000;
+import {
+  dayFrom,
+  dayMs,
+  demoReportPicture,
+  insertDemoCourse,
+  insertDemoReport,
+  recreateUser,
+} from './repositories/demo.js';
 
 async function main() {
   const settings = settingsFromEnv();
@@ -25,38 +29,19 @@ async function main() {
   await migrate(database);
   const { db } = database;
   const now = Date.now();
-  const day = (offset: number): Ymd => dateIn(now + offset * dayMs, settings.timeZone);
+  const day = dayFrom(now, settings.timeZone);
 
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('users').where('phone', '=', phone).execute();
-    const user = await trx
-      .insertInto('users')
-      .values({
-        phone,
-        nickname: '演示用户',
-        password_hash: await hashPassword(password, settings.scryptLogN),
-        created_at: now - 75 * dayMs,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const uid = user.id;
+    const uid = await recreateUser(trx, {
+      phone,
+      nickname: '演示用户',
+      password_hash: await hashPassword(password, settings.scryptLogN),
+      created_at: now - 75 * dayMs,
+    });
 
     const course = async (type: string, from: number, count: number, step = 1) => {
       const dates = Array.from({ length: count }, (_, i) => ymdText(day(from + i * step)));
-      const row = await trx
-        .insertInto('courses')
-        .values({
-          user_id: uid,
-          type,
-          count,
-          dates: JSON.stringify(dates),
-          last_date: dates[dates.length - 1],
-          created_at: now - 75 * dayMs,
-          deleted_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      return insertDemoCourse(trx, uid, type, dates, now - 75 * dayMs);
     };
     const finished = await course('CJ', -60, 30); // days -60 … -31, all passed
     const current = await course('ZJ1', -30, 45); // days -30 … +14, today included
@@ -108,19 +93,7 @@ async function main() {
       )
       .execute();
 
-    const picture = readFileSync(join(settings.bucketDir, '盆底视频', 'cover', '产后盆底评估.PNG')).toString('base64');
-    const reportDay = day(-20);
-    await trx
-      .insertInto('therapy_images')
-      .values({
-        user_id: uid,
-        mime: 'image/png',
-        payload: picture,
-        ...reportDay,
-        date_key: dateKey(reportDay),
-        created_at: now,
-      })
-      .execute();
+    await insertDemoReport(trx, uid, demoReportPicture(settings.bucketDir), day(-20), now);
 
     const answers = {
       version: '1.0',

@@ -1,15 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { dateIn, dateKey, ymdText, type Ymd } from '../domain/dates.js';
+import { dateKey, ymdText } from '../domain/dates.js';
 import type { Insertable } from 'kysely';
 import type { QuestionnaireResultsTable } from '../db/schema.js';
 import type { ClinicDb } from './schema.js';
 import { rebuildTrainingDays } from '../repositories/training.js';
+import {
+  dayFrom,
+  dayMs,
+  demoReportPicture,
+  insertDemoCourse,
+  insertDemoReport,
+  recreateUser,
+} from '../repositories/demo.js';
 
 // Demo patients for the centre's console: six women with varied states, risks and adherence, one of
 // whom has withdrawn her consent to share (so the console must not show her).
-
-const dayMs = 86_400_000;
 
 type RiskAnswers = Record<string, number | (string | null)[] | null>;
 type RiskModule = {
@@ -231,19 +235,19 @@ export async function addDemoPatients(
   opts: { now: number; timeZone: string; bucketDir: string },
 ): Promise<{ shown: number; hidden: number }> {
   const { model, questions } = await appRiskModel();
-  const day = (offset: number): Ymd => dateIn(opts.now + offset * dayMs, opts.timeZone);
-  const picture = readFileSync(join(opts.bucketDir, '盆底视频', 'cover', '产后盆底评估.PNG')).toString('base64');
+  const day = dayFrom(opts.now, opts.timeZone);
+  const picture = demoReportPicture(opts.bucketDir);
   let n = 0;
   for (const d of demoPatients) {
     n++;
     const rnd = random(n * 7919);
     await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('users').where('phone', '=', d.phone).execute();
-      const { id: uid } = await trx
-        .insertInto('users')
-        .values({ phone: d.phone, nickname: d.name, password_hash: null, created_at: opts.now - 70 * dayMs })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const uid = await recreateUser(trx, {
+        phone: d.phone,
+        nickname: d.name,
+        password_hash: null,
+        created_at: opts.now - 70 * dayMs,
+      });
 
       const answers = answersOf(d);
       const result = model.assessRisks(answers);
@@ -257,19 +261,7 @@ export async function addDemoPatients(
       const plan = async (type: string, from: number, to: number) => {
         const dates: string[] = [];
         for (let o = from; o <= to; o++) dates.push(ymdText(day(o)));
-        const { id } = await trx
-          .insertInto('courses')
-          .values({
-            user_id: uid,
-            type,
-            count: dates.length,
-            dates: JSON.stringify(dates),
-            last_date: dates[dates.length - 1],
-            created_at: opts.now + from * dayMs,
-            deleted_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await insertDemoCourse(trx, uid, type, dates, opts.now + from * dayMs);
         return { id, from, to };
       };
       const plans = [await plan('CJ', -60, -31), await plan(d.state === 1 ? 'ZJ1' : 'ZJ2', -30, d.planEnds)];
@@ -309,18 +301,7 @@ export async function addDemoPatients(
       });
       await trx.insertInto('bmi_records').values(weights).execute();
 
-      const report = day(-20);
-      await trx
-        .insertInto('therapy_images')
-        .values({
-          user_id: uid,
-          mime: 'image/png',
-          payload: picture,
-          ...report,
-          date_key: dateKey(report),
-          created_at: opts.now,
-        })
-        .execute();
+      await insertDemoReport(trx, uid, picture, day(-20), opts.now);
 
       const results: Insertable<QuestionnaireResultsTable>[] = [];
       const series = (kind: string, scores: number[], verdict: (s: number) => string) => {
