@@ -3,6 +3,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { actionLabels, type AuditPage as Page } from '../../../server/src/clinic/contract';
 import { api, queryString } from '../api';
 import { dateTime } from '../format';
+import { Form, PageHead } from '../components/forms';
 
 type Filters = { action: string; staff: string; patient: string; from: string; to: string };
 
@@ -29,16 +30,10 @@ export function AuditPage() {
 
   return (
     <section className="page">
-      <header className="page-head">
-        <div>
-          <h1>审计日志</h1>
-          <p className="muted">登录（含失败）、查看患者、导出与账号变更，只增不改。</p>
-        </div>
-      </header>
-      <form
+      <PageHead title="审计日志" note="登录（含失败）、查看患者、导出与账号变更，只增不改。" />
+      <Form
         className="card toolbar"
-        onSubmit={(e) => {
-          e.preventDefault();
+        onSubmit={() => {
           setFilters(draft);
           setPage(1);
         }}
@@ -75,7 +70,7 @@ export function AuditPage() {
           筛选
         </button>
         <span className="count">共 {q.data?.total ?? '…'} 条</span>
-      </form>
+      </Form>
       <div className="card table-card">
         <table className="table" data-testid="audit-table">
           <thead>

@@ -5,6 +5,7 @@ import { questionnaireOf } from '../../../server/src/clinic/questionnaires';
 import { api, downloadUrl, queryString } from '../api';
 import { href, navigate } from '../router';
 import { dateTime, flagTexts, minutes, percent, stateLabels } from '../format';
+import { PageHead } from '../components/forms';
 
 type Filters = { q: string; state: PatientState | ''; flag: FlagKey | ''; highRisk: boolean };
 
@@ -62,18 +63,19 @@ export function CohortPage() {
 
   return (
     <section className="page">
-      <header className="page-head">
-        <div>
-          <h1>患者名单</h1>
-          <p className="muted">
+      <PageHead
+        title="患者名单"
+        note={
+          <>
             仅显示同意与康复中心共享数据的患者
             {data && data.asOf > 0 && <> · 统计更新于 {dateTime(data.asOf)}</>}
-          </p>
-        </div>
+          </>
+        }
+      >
         <a className="button" href={csv} download data-testid="export-csv">
           导出 CSV
         </a>
-      </header>
+      </PageHead>
 
       <div className="toolbar card">
         <input

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api';
 import { navigate } from '../router';
+import { Field, Form } from '../components/forms';
 
 export function PasswordPage({ forced }: { forced: boolean }) {
   const qc = useQueryClient();
@@ -36,49 +37,37 @@ export function PasswordPage({ forced }: { forced: boolean }) {
     <section className="page narrow">
       <h1>{forced ? '请先修改初始密码' : '修改密码'}</h1>
       {forced && <p className="notice">您正在使用一次性初始密码。设置新密码后才能使用工作台。</p>}
-      <form
-        className="form card"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
-        <label>
-          原密码
-          <input
-            data-testid="old-password"
-            type="password"
-            autoComplete="current-password"
-            value={old}
-            onChange={(e) => setOld(e.target.value)}
-          />
-        </label>
-        <label>
-          新密码
-          <input
-            data-testid="new-password"
-            type="password"
-            autoComplete="new-password"
-            value={next}
-            onChange={(e) => setNext(e.target.value)}
-          />
-          <span className="hint">10～64 个字符，须同时包含字母和数字</span>
-        </label>
-        <label>
-          再次输入新密码
-          <input
-            data-testid="new-password-again"
-            type="password"
-            autoComplete="new-password"
-            value={again}
-            onChange={(e) => setAgain(e.target.value)}
-          />
-        </label>
+      <Form className="form card" onSubmit={() => void submit()}>
+        <Field
+          label="原密码"
+          testId="old-password"
+          type="password"
+          autoComplete="current-password"
+          value={old}
+          onChange={setOld}
+        />
+        <Field
+          label="新密码"
+          testId="new-password"
+          type="password"
+          autoComplete="new-password"
+          value={next}
+          onChange={setNext}
+          hint="10～64 个字符，须同时包含字母和数字"
+        />
+        <Field
+          label="再次输入新密码"
+          testId="new-password-again"
+          type="password"
+          autoComplete="new-password"
+          value={again}
+          onChange={setAgain}
+        />
         <button className="primary" data-testid="password-submit" disabled={busy || !old || !next || !again}>
           保存新密码
         </button>
         {message && <p className={message.ok ? 'form-ok' : 'form-error'}>{message.text}</p>}
-      </form>
+      </Form>
     </section>
   );
 }

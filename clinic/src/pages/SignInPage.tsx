@@ -1,7 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Enrolment, SessionInfo } from '../../../server/src/clinic/contract';
 import { api, ApiError } from '../api';
+import { Field, Form } from '../components/forms';
 
 /** Password, then the authenticator code; at the first sign-in the authenticator is set up by QR code. */
 export function SignInPage({ session }: { session: SessionInfo }) {
@@ -67,36 +68,24 @@ export function SignInPage({ session }: { session: SessionInfo }) {
 function LoginForm({ busy, onSubmit }: { busy: boolean; onSubmit: (login: string, password: string) => void }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
+  const submit = () => {
     if (login.trim() && password) onSubmit(login.trim(), password);
   };
   return (
-    <form onSubmit={submit} className="form">
-      <label>
-        账号
-        <input
-          data-testid="login"
-          autoComplete="username"
-          value={login}
-          onChange={(e) => setLogin(e.target.value)}
-          autoFocus
-        />
-      </label>
-      <label>
-        密码
-        <input
-          data-testid="password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-      </label>
+    <Form onSubmit={submit} className="form">
+      <Field label="账号" testId="login" autoComplete="username" value={login} onChange={setLogin} autoFocus />
+      <Field
+        label="密码"
+        testId="password"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={setPassword}
+      />
       <button className="primary" data-testid="login-submit" disabled={busy || !login.trim() || !password}>
         {busy ? '正在登录…' : '登录'}
       </button>
-    </form>
+    </Form>
   );
 }
 
@@ -113,10 +102,9 @@ function CodeForm({
 }) {
   const [code, setCode] = useState('');
   return (
-    <form
+    <Form
       className="form"
-      onSubmit={(e) => {
-        e.preventDefault();
+      onSubmit={() => {
         if (/^\d{6}$/.test(code)) onSubmit(code);
       }}
     >
@@ -135,7 +123,7 @@ function CodeForm({
       <button className="primary" data-testid="totp-submit" disabled={busy || code.length !== 6}>
         验证
       </button>
-    </form>
+    </Form>
   );
 }
 

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Role, StaffRow } from '../../../server/src/clinic/contract';
 import { api, ApiError } from '../api';
 import { dateTime } from '../format';
+import { Form, PageHead } from '../components/forms';
 
 type Issued = { login: string; password: string; reset: boolean };
 
@@ -46,20 +47,9 @@ export function StaffPage({ selfId }: { selfId: number }) {
 
   return (
     <section className="page">
-      <header className="page-head">
-        <div>
-          <h1>账号管理</h1>
-          <p className="muted">新账号获得一次性密码，首次登录时须修改密码并绑定身份验证器。</p>
-        </div>
-      </header>
+      <PageHead title="账号管理" note="新账号获得一次性密码，首次登录时须修改密码并绑定身份验证器。" />
 
-      <form
-        className="card toolbar"
-        onSubmit={(e) => {
-          e.preventDefault();
-          create.mutate();
-        }}
-      >
+      <Form className="card toolbar" onSubmit={() => create.mutate()}>
         <input
           placeholder="账号（如 wang.li）"
           value={login}
@@ -78,7 +68,7 @@ export function StaffPage({ selfId }: { selfId: number }) {
         >
           新建账号
         </button>
-      </form>
+      </Form>
       {error && <p className="form-error">{error}</p>}
       {issued && (
         <div className="card issued" data-testid="issued">
