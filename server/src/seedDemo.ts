@@ -9,14 +9,7 @@ import { dateKey, ymdText } from './domain/dates.js';
 import { addDemoPatients } from './clinic/demoPatients.js';
 import { clinicDb } from './clinic/schema.js';
 import { rebuildTrainingDays } from './repositories/training.js';
-import {
-  dayFrom,
-  dayMs,
-  demoReportPicture,
-  insertDemoCourse,
-  insertDemoReport,
-  recreateUser,
-} from './repositories/demo.js';
+import * as demo from './repositories/demo.js';
 
 async function main() {
   const settings = settingsFromEnv();
@@ -29,19 +22,19 @@ async function main() {
   await migrate(database);
   const { db } = database;
   const now = Date.now();
-  const day = dayFrom(now, settings.timeZone);
+  const day = demo.dayFrom(now, settings.timeZone);
 
   await db.transaction().execute(async (trx) => {
-    const uid = await recreateUser(trx, {
+    const uid = await demo.recreateUser(trx, {
       phone,
       nickname: '演示用户',
       password_hash: await hashPassword(password, settings.scryptLogN),
-      created_at: now - 75 * dayMs,
+      created_at: now - 75 * demo.dayMs,
     });
 
     const course = async (type: string, from: number, count: number, step = 1) => {
       const dates = Array.from({ length: count }, (_, i) => ymdText(day(from + i * step)));
-      return insertDemoCourse(trx, uid, type, dates, now - 75 * dayMs);
+      return demo.insertDemoCourse(trx, uid, type, dates, now - 75 * demo.dayMs);
     };
     const finished = await course('CJ', -60, 30); // days -60 … -31, all passed
     const current = await course('ZJ1', -30, 45); // days -30 … +14, today included
@@ -93,7 +86,7 @@ async function main() {
       )
       .execute();
 
-    await insertDemoReport(trx, uid, demoReportPicture(settings.bucketDir), day(-20), now);
+    await demo.insertDemoReport(trx, uid, demo.demoReportPicture(settings.bucketDir), day(-20), now);
 
     const answers = {
       version: '1.0',
