@@ -6,12 +6,14 @@
 //   npm run bench:consult                  both halves with the shipped constants
 //   npm run bench:consult -- --misses      also list the tuning half's misses
 //   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves
+//   npm run bench:consult -- --wordings    also ask each wording of the collection with that wording left out of it
+//   npm run bench:consult -- --with='{"coreMiss":0}'   the shipped constants with some changed
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { loadConsultIndex } from '../src/consult/collection.js';
-import { defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
+import { loadCollection, loadConsultIndex, loadSynonyms } from '../src/consult/collection.js';
+import { buildIndex, defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
 
 type Half = 'tune' | 'held-out' | 'fresh';
 type Bench = { labelled: { q: string; ids: number[]; half: Half }[]; offTopic: { q: string; half: Half }[] };
@@ -25,6 +27,8 @@ const fresh = JSON.parse(readFileSync(join(here, 'consult-fresh.json'), 'utf8'))
 bench.labelled.push(...fresh.labelled.map((x) => ({ ...x, half: 'fresh' as const })));
 bench.offTopic.push(...fresh.offTopic.map((x) => ({ ...x, half: 'fresh' as const })));
 const args = process.argv.slice(2);
+const changed = args.find((a) => a.startsWith('--with='));
+const shipped: MatchParams = { ...defaultParams, ...(changed ? JSON.parse(changed.slice(7)) : {}) };
 
 // A question worded almost like one of the collection's wordings says little about new wordings: the report also
 // gives the rates on the questions whose character bigrams overlap no wording by 60 % or more (Dice coefficient).
@@ -102,6 +106,44 @@ function report(index: ConsultIndex, label: string) {
   }
 }
 
+/**
+ * The collection's own wordings as questions: the k-th wording of every entry is asked of the collection without it
+ * (for each k in turn). Not patient questions, but many of them, and none written to fit the ranking.
+ */
+function wordingsRun(params: MatchParams) {
+  const entries = loadCollection();
+  const groups = loadSynonyms();
+  const most = Math.max(...entries.map((e) => 1 + (e.alt ?? []).length));
+  let n = 0;
+  let top1 = 0;
+  let top3 = 0;
+  for (let k = 0; k < most; k++) {
+    const asked: { q: string; id: number }[] = [];
+    const left = entries.map((e) => {
+      const all = [e.q, ...(e.alt ?? [])];
+      if (k >= all.length || all.length < 2) return e;
+      asked.push({ q: all[k], id: e.id });
+      const rest = all.filter((_, i) => i !== k);
+      return { ...e, q: rest[0], alt: rest.slice(1) };
+    });
+    const index = buildIndex(left, groups, params);
+    for (const x of asked) {
+      const ids = index.rank(x.q, 5).map((r) => r.entry.id);
+      n++;
+      if (ids[0] === x.id) top1++;
+      if (ids.slice(0, 3).includes(x.id)) top3++;
+    }
+  }
+  return { n, top1, top3 };
+}
+
+if (args.includes('--wordings')) {
+  const r = wordingsRun(shipped);
+  console.log(
+    `  wordings, each left out: top-1 ${r.top1}/${r.n} ${pct(r.top1, r.n)}, top-3 ${r.top3}/${r.n} ${pct(r.top3, r.n)}`,
+  );
+}
+
 if (args.includes('--tune')) {
   // A coordinate search over the constants, judged on the tuning half only.
   const objective = (p: MatchParams) => {
@@ -126,6 +168,7 @@ if (args.includes('--tune')) {
     coreCoverage: [0, 0.1, 0.2, 0.3, 0.4, 0.55],
     questionWeight: [0, 0.25, 0.5, 0.75, 1],
     coreMiss: [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.7],
+    coreExtra: [0, 0.1, 0.2, 0.3, 0.4, 0.5],
   };
   let best = { ...defaultParams };
   let bestValue = objective(best);
@@ -144,5 +187,5 @@ if (args.includes('--tune')) {
   console.log('best constants on the tuning half:', JSON.stringify(best));
   report(loadConsultIndex(best), 'constants found by --tune');
 } else {
-  report(loadConsultIndex(), 'shipped constants');
+  report(loadConsultIndex(shipped), changed ? `shipped constants with ${changed.slice(7)}` : 'shipped constants');
 }

@@ -98,8 +98,12 @@ describe('consult matching', () => {
 
   test('the entry with all the core subjects of a question goes first; a length of time asks "when"', () => {
     assert.deepEqual(top('绝经后漏尿越来越厉害').slice(0, 2), [52, 105]);
-    const noMiss = loadConsultIndex({ ...defaultParams, coreMiss: 0 });
-    assert.equal(noMiss.rank('绝经后漏尿越来越厉害', 5)[0]?.entry.id, 105, 'without the core-miss drop');
+    const noCoreRules = loadConsultIndex({ ...defaultParams, coreMiss: 0, coreExtra: 0 });
+    assert.equal(noCoreRules.rank('绝经后漏尿越来越厉害', 5)[0]?.entry.id, 105, 'without the core drops');
+    // A bare "同房" is asked about sex after the birth before sex with a pessary in (which names a subject she did not).
+    assert.deepEqual(top('同房').slice(0, 2), [32, 30]);
+    const noExtra = loadConsultIndex({ ...defaultParams, coreExtra: 0 });
+    assert.equal(noExtra.rank('同房', 5)[0]?.entry.id, 74, 'without the drop for a subject she did not name');
     for (const text of ['一个月了', '两周', '三个多月', '10天', '半年']) {
       assert.deepEqual(
         index.analyse(text).map((t) => t.key),

@@ -227,6 +227,11 @@ export type MatchParams = {
    * about incontinence after menopause before it is about menopause.
    */
   coreMiss: number;
+  /**
+   * How much an entry's score drops when even its wording closest to the question names a core subject the question
+   * does not (0 to 1): "便秘吃什么好" is not asked by a pregnant woman more than by anyone else.
+   */
+  coreExtra: number;
   /** 1: an entry every wording of which names a core subject needs a question that names one; 0: no such rule. */
   requireSubject: number;
 };
@@ -250,6 +255,7 @@ export const defaultParams: MatchParams = {
   questionWeight: 0,
   coreMiss: 0.3,
   requireSubject: 1,
+  coreExtra: 0.2,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -393,14 +399,23 @@ export function buildIndex(
         if (!anchored) continue;
         // The share of the entry's closest wording that the question covers.
         let closest = 0;
+        // The least share of a wording's core weight that the question does not name, over the wordings.
+        let extra = 1;
         for (const w of wordingInfo[i]) {
           let all = 0;
           let hit = 0;
+          let cores = 0;
+          let missed = 0;
           for (const t of w) {
             all += t.info;
             if (seen.has(t.key)) hit += t.info;
+            if (isCore(t.key)) {
+              cores += t.info;
+              if (!seen.has(t.key)) missed += t.info;
+            }
           }
           if (all > 0) closest = Math.max(closest, hit / all);
+          extra = Math.min(extra, cores > 0 ? missed / cores : 0);
         }
         const share = covered / totalInfo;
         const coreShare = coreInfo > 0 ? coreHit / coreInfo : 1;
@@ -408,7 +423,8 @@ export function buildIndex(
           score *
           (1 - p.wordingWeight + p.wordingWeight * closest) *
           (1 - p.questionWeight + p.questionWeight * share) *
-          (1 - p.coreMiss * (1 - coreShare));
+          (1 - p.coreMiss * (1 - coreShare)) *
+          (1 - p.coreExtra * extra);
         if (final < p.minScore) continue;
         const needed = core ? Math.min(p.minCoverage, p.coreCoverage) : p.minCoverage;
         if (share < needed && final < p.sureScore) continue;
