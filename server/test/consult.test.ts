@@ -80,8 +80,8 @@ describe('consult matching', () => {
     const noRule = loadConsultIndex({ ...defaultParams, requireSubject: 0 });
     assert.deepEqual(
       noRule.rank('怎么减肥最快', 5).map((r) => r.entry.id),
-      [42],
-      'without the rule, dieting gets the entry on weight and incontinence',
+      [161, 42],
+      'without the rule, dieting gets the entries on weight after the birth and on weight and incontinence',
     );
     // The same words with a subject of the collection still find their entries.
     assert.equal(top('产后痔疮疼怎么缓解')[0], 95);
@@ -118,6 +118,30 @@ describe('consult matching', () => {
     );
     assert.deepEqual(top('盆底肌训练').slice(0, 1), [4]);
     assert.deepEqual(top('生完孩子小便解不出来').slice(0, 1), [80]);
+  });
+
+  test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {
+    const cases: [string, number[]][] = [
+      ['练了两个月凯格尔一点没效果', [55, 56]],
+      ['拉完了还想拉', [96]],
+      ['子宫全切以后要练盆底吗', [108]],
+      ['提肛练多了会怎样', [131, 160, 87]],
+      ['子宫托掉了怎么办', [75, 73, 72, 70, 74]],
+      ['尿失禁能靠吃药治好吗', [160, 27]],
+      ['产后怎么减肥', [161, 42]],
+      ['私密激光有用吗', [162]],
+    ];
+    for (const [q, expected] of cases) assert.deepEqual(top(q), expected, q);
+    // Medicines for something else are not asked of the entry on medicines for incontinence.
+    assert.deepEqual(top('头疼吃什么药'), []);
+    // "一天" is how often, not how long since.
+    assert.deepEqual(
+      index.analyse('一天做几次').map((t) => t.key),
+      ['一天', '一天', '~次数'],
+    );
+    const entries = new Map(index.entries.map((e) => [e.id, e]));
+    assert.match(entries.get(162)!.a, /证据不足/);
+    assert.match(entries.get(161)!.a, /不要节食/);
   });
 
   test('the synonym table refuses a phrase in two groups', () => {

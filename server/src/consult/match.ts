@@ -38,7 +38,7 @@ const stopWords = new Set<string>(
     '可以 可不可以 这 那 这个 那个 哪 哪些 哪个 些 个 一 一种 种 怎 怎么 怎么样 怎样 怎么办 咋 咋办 啥 什么 为 为什么 为啥 如何 请问 请 想 想问 问 问一下 ' +
     '知道 应该 需要 需不需要 不 没 吗 多 多少 多久 几 是否 一下 一点 有点 有没有 对 对不对 好 好不好 正常 一般 到底 大概 比较 最 很 太 就是 然后 但是 ' +
     '因为 所以 自己 现在 已经 医生 你好 谢谢 那么 这么 这样 那样 么样 得 地 着 过 被 把 让 给 跟 从 到 用 做 去 来 说 看 觉得 感觉 总是 老是 经常 ' +
-    '时候 的时候 以后 之后 后 前 以前 里 上 下 中 时 呢 吧 怎么回事 回事 事 是不是 算 算不算 行 行吗 可能 一直 每次 又 再 才 刚 刚刚 能否 需 要求 建议 东西 一些 具体 办 好吗 会怎样 怎样的 厉害 特别 非常 最快 最好'
+    '时候 的时候 以后 之后 后 前 以前 里 上 下 中 时 呢 吧 怎么回事 回事 事 是不是 算 算不算 行 行吗 可能 一直 每次 又 再 才 刚 刚刚 能否 需 要求 建议 东西 一些 具体 办 好吗 会怎样 怎样的 厉害 特别 非常 最快 最好 项目 内容 方面'
   ).split(/\s+/),
 );
 
@@ -126,7 +126,7 @@ function wordsOf(text: string, out: Term[]): void {
 
 /**
  * A length of time ("一个月", "两周", "三个多月", "10天", "半年"): how long since the birth, the operation, the start of
- * training. The question is then one of timing, like "多久".
+ * training. The question is then one of timing, like "多久" ("一天" alone is not one: "一天做几次").
  */
 const duration = /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|月|年)(?:多|半)?(?:了)?/gu;
 
@@ -165,7 +165,8 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
         const m = new RegExp(duration.source, 'uy');
         m.lastIndex = 0;
         const hit = m.exec(chars.slice(i).join(''));
-        if (hit && /[天周期月年]/u.test(hit[0])) {
+        // "一天", "一周" alone are how often ("一天做几次"), not how long.
+        if (hit && /[天周期月年]/u.test(hit[0]) && !/^一(?:天|周|星期|年)$/u.test(hit[0])) {
           found = [...hit[0]].length;
           concepts = lexicon.phrase.get('多久') ?? [];
         }
