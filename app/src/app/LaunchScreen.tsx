@@ -45,11 +45,13 @@ export function LaunchScreen({ route }: Props) {
       void launchPage.write(JSON.stringify(n));
     });
     hideSplash();
-    // A signed-in user goes on to the home page: its code comes while this page shows.
-    if (route.params?.next === 'HomeTab') preloadLaterScreens();
+    // A signed-in user goes on to the home page: its code comes while this page shows, fetched after the
+    // page's own picture and cue had a second to load.
+    const preload = route.params?.next === 'HomeTab' ? setTimeout(preloadLaterScreens, 1000) : undefined;
     const timer = setTimeout(() => resetTo(navigation, route.params?.next ?? 'LogIn'), LAUNCH_MS);
     return () => {
       alive = false;
+      clearTimeout(preload);
       clearTimeout(timer);
     };
   }, [navigation, route.params?.next]);
