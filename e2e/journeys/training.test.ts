@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStack, type Stack } from '../lib/harness.js';
-import { api, openHome, runSeconds, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
+import { api, openHome, openSignedIn, runSeconds, shanghaiDate, signUp } from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -101,12 +101,7 @@ test('ending a session early after 30 s records 30 s not completed', async () =>
 test('a user who has not answered the risk questionnaire is sent to it from the exercise home screen', async () => {
   const token = await signUp(stack, '13900004444');
   const page = await stack.newPage();
-  await page.clock.install();
-  await page.goto('/');
-  await storeCredential(page, token, { questionnaireDone: false });
-  await page.reload();
-  await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
-  await page.clock.runFor(4100);
+  await openSignedIn(page, token, { questionnaireDone: false, clock: 'running' });
   await page.getByText('锻炼', { exact: true }).last().click();
   await page.getByTestId('questionnaire-screen').waitFor({ timeout: 10000 });
   assert.equal(await page.getByTestId('home-screen').count(), 0);
