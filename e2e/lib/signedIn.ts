@@ -44,7 +44,7 @@ export async function openSignedIn(
   await storeCredential(page, token, opts);
   await page.reload();
   await page.getByTestId(/^launch-page-/).waitFor({ timeout: 20000 });
-  if (opts.clock !== 'running') await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
+  if (opts.clock !== 'running') await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 500);
   await page.clock.runFor(4100);
 }
 
