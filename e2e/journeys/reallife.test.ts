@@ -16,7 +16,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Opens the app signed in, past the launch pages, with the page's clock under the test's hand. */
 type Rec = { ID: number; Completed: number; Duration: number };
 const records = (token: string) => api<Rec[]>(stack, '/train/query?offset=0&count=50', undefined, token);
 const outbox = (page: Page) =>
