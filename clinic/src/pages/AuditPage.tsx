@@ -3,7 +3,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { actionLabels, type AuditPage as Page } from '../../../server/src/clinic/contract';
 import { api, queryString } from '../api';
 import { dateTime } from '../format';
-import { Form, PageHead } from '../components/forms';
+import { Form, PageHead, TableCard } from '../components/parts';
 
 type Filters = { action: string; staff: string; patient: string; from: string; to: string };
 
@@ -71,36 +71,22 @@ export function AuditPage() {
         </button>
         <span className="count">共 {q.data?.total ?? '…'} 条</span>
       </Form>
-      <div className="card table-card">
-        <table className="table" data-testid="audit-table">
-          <thead>
-            <tr>
-              <th>时间</th>
-              <th>工作人员</th>
-              <th>操作</th>
-              <th>患者</th>
-              <th>详情</th>
-              <th>地址</th>
-            </tr>
-          </thead>
-          <tbody>
-            {q.data?.rows.map((r) => (
-              <tr key={r.id}>
-                <td className="mono">{dateTime(r.at)}</td>
-                <td className="mono">{r.staffLogin || '—'}</td>
-                <td>
-                  <span className={r.action.includes('failed') ? 'pill bad' : 'pill'}>
-                    {actionLabels[r.action] ?? r.action}
-                  </span>
-                </td>
-                <td>{r.patientId ? `${r.patientName || '患者'}（#${r.patientId}）` : '—'}</td>
-                <td className="small">{detailText(r.detail)}</td>
-                <td className="mono small">{r.address}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <TableCard testId="audit-table" heads={['时间', '工作人员', '操作', '患者', '详情', '地址']}>
+        {q.data?.rows.map((r) => (
+          <tr key={r.id}>
+            <td className="mono">{dateTime(r.at)}</td>
+            <td className="mono">{r.staffLogin || '—'}</td>
+            <td>
+              <span className={r.action.includes('failed') ? 'pill bad' : 'pill'}>
+                {actionLabels[r.action] ?? r.action}
+              </span>
+            </td>
+            <td>{r.patientId ? `${r.patientName || '患者'}（#${r.patientId}）` : '—'}</td>
+            <td className="small">{detailText(r.detail)}</td>
+            <td className="mono small">{r.address}</td>
+          </tr>
+        ))}
+      </TableCard>
       <div className="pager">
         <button disabled={page <= 1} onClick={() => setPage(page - 1)}>
           上一页

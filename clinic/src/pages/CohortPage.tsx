@@ -5,7 +5,7 @@ import { questionnaireOf } from '../../../server/src/clinic/questionnaires';
 import { api, downloadUrl, queryString } from '../api';
 import { href, navigate } from '../router';
 import { dateTime, flagTexts, minutes, percent, stateLabels } from '../format';
-import { PageHead } from '../components/forms';
+import { PageHead } from '../components/parts';
 
 type Filters = { q: string; state: PatientState | ''; flag: FlagKey | ''; highRisk: boolean };
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api';
 import { navigate } from '../router';
-import { Field, Form } from '../components/forms';
+import { Field, Form } from '../components/parts';
 
 export function PasswordPage({ forced }: { forced: boolean }) {
   const qc = useQueryClient();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Enrolment, SessionInfo } from '../../../server/src/clinic/contract';
 import { api, ApiError } from '../api';
-import { Field, Form } from '../components/forms';
+import { Field, Form } from '../components/parts';
 
 /** Password, then the authenticator code; at the first sign-in the authenticator is set up by QR code. */
 export function SignInPage({ session }: { session: SessionInfo }) {

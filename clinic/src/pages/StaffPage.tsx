@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Role, StaffRow } from '../../../server/src/clinic/contract';
 import { api, ApiError } from '../api';
 import { dateTime } from '../format';
-import { Form, PageHead } from '../components/forms';
+import { Form, PageHead, TableCard } from '../components/parts';
 
 type Issued = { login: string; password: string; reset: boolean };
 
@@ -83,53 +83,39 @@ export function StaffPage({ selfId }: { selfId: number }) {
         </div>
       )}
 
-      <div className="card table-card">
-        <table className="table" data-testid="staff-table">
-          <thead>
-            <tr>
-              <th>账号</th>
-              <th>姓名</th>
-              <th>角色</th>
-              <th>状态</th>
-              <th>创建时间</th>
-              <th>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {staff.data?.map((s) => (
-              <tr key={s.id}>
-                <td className="mono">{s.login}</td>
-                <td>{s.name}</td>
-                <td>{s.role === 'admin' ? '管理员' : '治疗师'}</td>
-                <td>
+      <TableCard testId="staff-table" heads={['账号', '姓名', '角色', '状态', '创建时间', '操作']}>
+        {staff.data?.map((s) => (
+          <tr key={s.id}>
+            <td className="mono">{s.login}</td>
+            <td>{s.name}</td>
+            <td>{s.role === 'admin' ? '管理员' : '治疗师'}</td>
+            <td>
+              {s.disabled ? (
+                <span className="pill bad">已停用</span>
+              ) : !s.enrolled || s.mustChangePassword ? (
+                <span className="pill mid">待首次登录</span>
+              ) : (
+                <span className="pill good">正常</span>
+              )}
+            </td>
+            <td>{dateTime(s.createdAt)}</td>
+            <td className="row-actions">
+              {s.id === selfId ? (
+                <span className="muted small">当前账号</span>
+              ) : (
+                <>
+                  <button onClick={() => act(s, 'reset')}>重置</button>
                   {s.disabled ? (
-                    <span className="pill bad">已停用</span>
-                  ) : !s.enrolled || s.mustChangePassword ? (
-                    <span className="pill mid">待首次登录</span>
+                    <button onClick={() => act(s, 'enable')}>启用</button>
                   ) : (
-                    <span className="pill good">正常</span>
+                    <button onClick={() => act(s, 'disable')}>停用</button>
                   )}
-                </td>
-                <td>{dateTime(s.createdAt)}</td>
-                <td className="row-actions">
-                  {s.id === selfId ? (
-                    <span className="muted small">当前账号</span>
-                  ) : (
-                    <>
-                      <button onClick={() => act(s, 'reset')}>重置</button>
-                      {s.disabled ? (
-                        <button onClick={() => act(s, 'enable')}>启用</button>
-                      ) : (
-                        <button onClick={() => act(s, 'disable')}>停用</button>
-                      )}
-                    </>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+                </>
+              )}
+            </td>
+          </tr>
+        ))}
+      </TableCard>
     </section>
   );
 }

@@ -1,3 +1,4 @@
+// The pieces the console's pages share: the page head, a form that submits in the page, a labelled field, a table card.
 import type { FormHTMLAttributes, InputHTMLAttributes, ReactNode } from 'react';
 
 /** A page's title and the line under it; `children` go to the right (actions). */
@@ -45,5 +46,23 @@ export function Field({ label, testId, onChange, hint, ...input }: FieldProps) {
       <input data-testid={testId} {...input} onChange={(e) => onChange(e.target.value)} />
       {hint && <span className="hint">{hint}</span>}
     </label>
+  );
+}
+
+/** A table in a card, with a header row of these column titles; `children` are its body rows. */
+export function TableCard({ testId, heads, children }: { testId: string; heads: string[]; children: ReactNode }) {
+  return (
+    <div className="card table-card">
+      <table className="table" data-testid={testId}>
+        <thead>
+          <tr>
+            {heads.map((h) => (
+              <th key={h}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
   );
 }
