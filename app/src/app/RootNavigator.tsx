@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ImageBackground, Platform, StyleSheet } from 'react-native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootRouteName, RootStackParamList } from '../navigation/routes';
@@ -13,6 +13,11 @@ import { LaunchScreen } from './LaunchScreen';
 import { LogInScreen } from '../screens/account/LogInScreen';
 import { lazyScreen } from './lazyScreen';
 import { registerLaterScreens } from '../navigation/preload';
+import { linkingOptions } from './linking';
+import { installBrowserHistory, isBrowserTraversal } from '../platform/browserHistory';
+import { consumeBrowserBack } from '../platform/backHandler';
+
+installBrowserHistory();
 
 // Only the launch and login pages come with the start; every other screen is in one file fetched when
 // the first of them is shown (or preloaded). One file, not one per screen: the web build would put the
@@ -101,6 +106,9 @@ export function RootNavigator({ credentialStore = secureStore }: { credentialSto
   const { authState, setAuthState } = useAuth();
   const [loading, setLoading] = useState<'loading' | 'success' | 'error'>('loading');
   const started = useRef(false);
+  const authenticated = useRef(false);
+  authenticated.current = authState.authenticated === true;
+  const linking = useMemo(() => linkingOptions(() => authenticated.current, Platform.OS === 'web'), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -127,8 +135,21 @@ export function RootNavigator({ credentialStore = secureStore }: { credentialSto
       imageStyle={styles.bgImage}
       resizeMode="cover"
     >
-      <NavigationContainer theme={theme} ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}>
+      <NavigationContainer
+        theme={theme}
+        ref={navigationRef}
+        linking={linking}
+        documentTitle={{ formatter: () => '知暖园' }}
+      >
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+          // The browser's Back goes to the screen's back handler first, as a phone's back button does.
+          screenListeners={{
+            beforeRemove: (e) => {
+              if (isBrowserTraversal() && consumeBrowserBack()) e.preventDefault();
+            },
+          }}
+        >
           {launch}
           {ROUTES.map((r) => (
             <Stack.Screen

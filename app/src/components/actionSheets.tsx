@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ActionSheet, { SheetManager, SheetProvider, type ActionSheetProps } from 'react-native-actions-sheet';
 
 import { colors, fontSizes, radii } from '../theme';
+import { openLayer } from '../platform/browserHistory';
 
 /**
  * Action sheets: a screen renders `<ActionSheet id="ConfirmDelete">…</ActionSheet>`
@@ -56,7 +57,16 @@ export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose
   const base = testID ?? `sheet-${id}`;
   // the pressed action runs once the sheet has closed
   const pending = React.useRef<(() => void) | null>(null);
+  // While the sheet is shown, the browser's Back hides it.
+  const releaseLayer = React.useRef<(() => void) | null>(null);
+  const opened = () => {
+    releaseLayer.current?.();
+    releaseLayer.current = openLayer(() => void hideSheet(id));
+  };
+  React.useEffect(() => () => releaseLayer.current?.(), []);
   const closed = () => {
+    releaseLayer.current?.();
+    releaseLayer.current = null;
     const run = pending.current;
     pending.current = null;
     onClose?.();
@@ -66,6 +76,7 @@ export function ConfirmSheet({ id, text, actions, cancelText = '取消', onClose
     <ActionSheet
       id={id}
       gestureEnabled
+      onOpen={opened}
       onClose={closed}
       containerStyle={styles.container}
       indicatorStyle={styles.indicator}

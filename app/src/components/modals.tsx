@@ -13,6 +13,7 @@ import {
 
 import { colors, fontSizes, radii } from '../theme';
 import { Icon } from './icons';
+import { useBackLayer } from './backLayer';
 
 export type ModalFrameProps = {
   visible: boolean;
@@ -49,6 +50,7 @@ export function ModalFrame({
   testID,
 }: ModalFrameProps) {
   const id = testID ?? 'modal-frame';
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.backdrop, center ? styles.center : styles.bottom]} testID={`${id}-backdrop`}>
@@ -132,6 +134,7 @@ export function BottomModal({
   testID,
 }: BottomModalProps) {
   const id = testID ?? 'bottom-modal';
+  useBackLayer(visible, onClose);
   const slide = React.useRef(new Animated.Value(visible ? 0 : 1)).current;
   React.useEffect(() => {
     if (visible) {

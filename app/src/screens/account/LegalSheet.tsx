@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackButton } from '../../components/buttons';
+import { useBackLayer } from '../../components/backLayer';
 import { colors, fontSizes, radii } from '../../theme';
 
 /**
@@ -22,6 +23,7 @@ export function TextSheet({
   height?: number;
   testID: string;
 }) {
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop}>

@@ -14,6 +14,7 @@ import { loadSound } from '../../platform/sound';
 import { getNetworkState } from '../../platform/network';
 import { onAppStateChange, currentAppState } from '../../platform/appState';
 import { onBackPress } from '../../platform/backHandler';
+import { markStackReset } from '../../platform/browserHistory';
 import { setPlaybackAudioMode } from '../../platform/audioMode';
 import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
@@ -62,7 +63,11 @@ export function TrainingScreen() {
       },
       toast: (text) => ShowToast(text),
       goBack: () => navigation.goBack(),
-      goHome: () => navigation.popTo('HomeTab'),
+      goHome: () => {
+        // The session is over: neither Back nor Forward returns to it.
+        markStackReset();
+        navigation.popTo('HomeTab');
+      },
       setPlaybackMode: setPlaybackAudioMode,
       log,
       clock: defaultClockDeps,

@@ -1,10 +1,12 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../components';
+import { useBackLayer } from '../../../components/backLayer';
 import { theme } from '../../../theme';
 
 /** A report picture on the whole screen, with a close button. */
 export function ReportViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+  useBackLayer(uri !== null, onClose);
   return (
     <Modal visible={uri !== null} transparent={false} animationType="fade" onRequestClose={onClose}>
       <View style={styles.viewer} testID="report-viewer">
