@@ -135,7 +135,8 @@ test('sharing asked after login, a result kept on the service, the export downlo
   await page.getByTestId('top-title-bar-back').last().click();
   await page.getByTestId('assess-menu-1-subtitle').getByText(`上次 11分 · ${today}`).waitFor();
   await page.evaluate(() => localStorage.removeItem('@AssessLatest'));
-  await page.reload();
+  // A fresh start (a reload would show this screen again).
+  await page.goto('/');
   await page.getByTestId('starter-screen').waitFor({ timeout: 25000 });
   await openFromProfile(page, 1, 'assess-screen');
   await page.getByTestId('assess-menu-1-subtitle').getByText(`上次 11分 · ${today}`).waitFor({ timeout: 10000 });

@@ -389,7 +389,8 @@ async function restart(s: Session) {
     localStorage.setItem('@QFinished', 'true');
     localStorage.setItem('@AskedNotiPerm', 'true');
   });
-  await s.page.reload();
+  // A fresh start of the app (a reload would show the screen of the address again).
+  await s.page.goto('/');
   await visible(s.page, tid('tab-bar'), 30000);
 }
 
@@ -527,7 +528,7 @@ describe('a spoilt local store', { concurrency: 4 }, () => {
       await t.test('start of the app', async () => {
         takeErrors(s);
         await spoil(s, variant);
-        await s.page.reload();
+        await s.page.goto('/');
         await visible(s.page, '[data-testid^="launch-page-"]', 30000);
         await visible(s.page, tid('tab-bar'), 15000);
         await settle(s);

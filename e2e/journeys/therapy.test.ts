@@ -178,8 +178,9 @@ test('plan a therapy day with a reminder, export it, upload a report and delete 
     () => JSON.parse(localStorage.getItem('@CalendarEvents') ?? '[]')[0]?.alarms?.length === 0,
   );
 
-  // The therapy tab: the planned day carries the rose dot (larger than the calendar's own) and is counted.
-  await page.reload();
+  // The therapy tab: the planned day carries the rose dot (larger than the calendar's own) and is counted
+  // (after a fresh start: a reload would show this screen again).
+  await page.goto('/');
   await top(page, 'tab-Home').waitFor({ timeout: 30000 });
   await openTherapyTab(page);
   await page.getByText('本月已设置理疗日 1 天').last().waitFor();

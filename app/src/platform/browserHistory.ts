@@ -7,6 +7,12 @@ export function installBrowserHistory(): void {}
 /** Marks a stack reset: earlier entries of the browser's history can no longer be returned to. */
 export function markStackReset(): void {}
 
+/**
+ * Marks the end of a screen that goes back to the one below it for good (a finished session): the
+ * browser's Forward cannot return to it.
+ */
+export function closeForward(): void {}
+
 /** Gives an open sheet or dialog an entry of the browser's history; Back closes it. Returns the release. */
 export function openLayer(_close: () => void): () => void {
   return () => undefined;

@@ -3,7 +3,8 @@
  * back button:
  * - every entry is stamped with its position and the "generation" it was made in; a stack reset
  *   (after login, logout, the end of a session) starts a new generation, and Back or Forward to an
- *   entry of an earlier one is turned round, so a reset cannot be undone;
+ *   entry of an earlier one is turned round, so a reset cannot be undone; the end of a session, which
+ *   goes back to the screen below it, closes off the entries after that screen (Forward to the session);
  * - an open sheet or dialog has an entry of its own above its screen's, so Back closes it first;
  * - a sheet closed on screen leaves its entry behind (going back from a button would race the
  *   navigation the button starts); an entry of the same screen as the one left is stepped over.
@@ -20,6 +21,9 @@ let installed = false;
 const inFlight: ReturnType<typeof setTimeout>[] = [];
 let swallow = 0;
 let traversal = false;
+/** Entries after this position are closed off (until a new entry replaces them). */
+let ceiling = Number.MAX_SAFE_INTEGER;
+let closeForwardPending = false;
 const layers: Layer[] = [];
 let afterTraversal: (() => void)[] = [];
 let go: (n: number) => void = (n) => window.history.go(n);
@@ -42,6 +46,10 @@ function onPopState(e: PopStateEvent): void {
   const s = stateNow();
   const from = current;
   const landing: Entry = { id: s.id, pos: typeof s.zpos === 'number' ? s.zpos : from.pos };
+  if (scripted && closeForwardPending) {
+    closeForwardPending = false;
+    ceiling = landing.pos;
+  }
   if (swallow > 0) {
     // The arrival of our own turn-round.
     swallow--;
@@ -69,8 +77,8 @@ function onPopState(e: PopStateEvent): void {
     runAfterTraversal();
     return;
   }
-  if (!scripted && (s.zgen ?? 0) < gen) {
-    // Behind the latest stack reset: back to where we were.
+  if (!scripted && ((s.zgen ?? 0) < gen || landing.pos > ceiling)) {
+    // Behind the latest stack reset, or the session that ended: back to where we were.
     e.stopImmediatePropagation();
     swallow++;
     go(from.pos - landing.pos);
@@ -102,6 +110,9 @@ export function installBrowserHistory(): void {
   current = { id: start.id, pos: typeof start.zpos === 'number' ? start.zpos : 0 };
   h.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     const pos = current.pos + 1;
+    // The entries after this one are gone now.
+    if (pos > ceiling) ceiling = Number.MAX_SAFE_INTEGER;
+    closeForwardPending = false;
     const stamped = { ...(data as object), zpos: pos, zgen: gen, zdoc: doc } as Stamped;
     push(stamped, unused, url);
     current = { id: stamped.id, pos };
@@ -131,6 +142,11 @@ export function markStackReset(): void {
   // The navigator replaces the current entry right after the reset (or after it went back to the
   // screen it returns to), stamping it with the new generation.
   gen++;
+}
+
+export function closeForward(): void {
+  // Set when the navigator's traversal back to the screen below arrives.
+  closeForwardPending = true;
 }
 
 export function openLayer(close: () => void): () => void {

@@ -14,7 +14,7 @@ import { loadSound } from '../../platform/sound';
 import { getNetworkState } from '../../platform/network';
 import { onAppStateChange, currentAppState } from '../../platform/appState';
 import { onBackPress } from '../../platform/backHandler';
-import { markStackReset } from '../../platform/browserHistory';
+import { closeForward } from '../../platform/browserHistory';
 import { setPlaybackAudioMode } from '../../platform/audioMode';
 import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
@@ -64,8 +64,8 @@ export function TrainingScreen() {
       toast: (text) => ShowToast(text),
       goBack: () => navigation.goBack(),
       goHome: () => {
-        // The session is over: neither Back nor Forward returns to it.
-        markStackReset();
+        // The session is over: the browser's Forward does not return to it.
+        closeForward();
         navigation.popTo('HomeTab');
       },
       setPlaybackMode: setPlaybackAudioMode,
