@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import NetInfo from '@react-native-community/netinfo';
 
 export type NetworkState = { isConnected: boolean | null; isInternetReachable: boolean | null; type: string };
@@ -16,4 +17,14 @@ export function onNetworkRegained(onOnline: () => void): () => void {
     if (now && online === false) onOnline();
     online = now;
   });
+}
+
+/** Whether the device is online now (true until told otherwise), following every change. */
+export function useOnline(): boolean {
+  const [online, setOnline] = useState(true);
+  useEffect(
+    () => NetInfo.addEventListener((s) => setOnline(s.isConnected !== false && s.isInternetReachable !== false)),
+    [],
+  );
+  return online;
 }

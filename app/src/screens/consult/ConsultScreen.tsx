@@ -4,6 +4,7 @@ import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TopAvatar, TopTitleBar, LightCard, ShowToast } from '../../components';
+import { NeedsNetwork } from '../../components/NeedsNetwork';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';
 import { useConsultApi, FetchAudio } from '../../services/ConsultApi';
@@ -123,6 +124,10 @@ export function ConsultScreen() {
           </Text>
         </View>
       </View>
+      <NeedsNetwork
+        text="没有网络：健康咨询需要联网才能提问和收听回答，请连接网络后再试"
+        testID="consult-needs-network"
+      />
       <LightCard style={styles.card}>
         {loading ? <Text style={styles.loading}>加载中...</Text> : null}
         {!answerView ? (

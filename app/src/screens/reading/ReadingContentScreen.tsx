@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TopTitleBar } from '../../components';
+import { NeedsNetwork } from '../../components/NeedsNetwork';
 import { colors } from '../../theme';
 import { log } from '../../services/log';
 import { VideoPlayer } from '../../platform/video';
@@ -30,6 +31,7 @@ export function ReadingContentScreen() {
       <Text style={styles.title} testID="reading-content-title">
         {params.title ?? ''}
       </Text>
+      <NeedsNetwork text="没有网络：科普视频需要联网才能观看，请连接网络后再试" testID="reading-needs-network" />
       {source ? (
         <View style={[styles.player, { width, height }]}>
           <VideoPlayer

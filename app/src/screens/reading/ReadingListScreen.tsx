@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ReadingItemCard, TopTitleBar } from '../../components';
+import { NeedsNetwork } from '../../components/NeedsNetwork';
 import { fetchReadingCatalogue } from '../../services/ReadingApi';
 import { ossConfigs } from '../../services/config';
 import { log } from '../../services/log';
@@ -30,6 +31,7 @@ export function ReadingListScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="reading-list">
       <TopTitleBar title={params.title ?? ''} goBack={() => navigation.goBack()} />
+      <NeedsNetwork text="没有网络：科普视频需要联网才能观看，请连接网络后再试" testID="reading-needs-network" />
       <FlatList
         data={items}
         keyExtractor={(it) => String(it.id)}
