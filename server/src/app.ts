@@ -13,7 +13,7 @@ import fastifyCompress from '@fastify/compress';
 import { constants as zlibConstants } from 'node:zlib';
 import { defaultLimits, defaultPaths, type ServiceSettings } from './config.js';
 import type { OpenedDatabase } from './db/index.js';
-import { BadInput, Refusal, badInput, type Envelope } from './envelope.js';
+import { BadInput, Refusal, type Envelope } from './envelope.js';
 import { DbLimiter } from './accounts/limits.js';
 import { createLogSmsSender } from './accounts/sms.js';
 import { authenticate } from './accounts/tokens.js';
@@ -135,30 +135,62 @@ function hasBadValue(value: unknown, depth = 0): boolean {
  * A request's logger that becomes pino's child logger (bound to the request id) on its first use:
  * making a child per request costs more than the rest of a small request's logging.
  */
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
+type ChildBindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+
+class LazyChildLogger {
+  private made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly logger: FastifyBaseLogger,
+    private readonly bindings: ChildBindings,
+    private readonly options: ChildOptions,
+  ) {}
+  private real(): FastifyBaseLogger {
+    return (this.made ??= this.logger.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.made ? this.made.level : this.logger.level;
+  }
+  set level(level: string) {
+    this.real().level = level;
+  }
+  fatal(...args: LogArgs) {
+    return this.real().fatal(...args);
+  }
+  error(...args: LogArgs) {
+    return this.real().error(...args);
+  }
+  warn(...args: LogArgs) {
+    return this.real().warn(...args);
+  }
+  info(...args: LogArgs) {
+    return this.real().info(...args);
+  }
+  debug(...args: LogArgs) {
+    return this.real().debug(...args);
+  }
+  trace(...args: LogArgs) {
+    return this.real().trace(...args);
+  }
+  silent(...args: LogArgs) {
+    return this.real().silent(...args);
+  }
+  child(...args: Parameters<FastifyBaseLogger['child']>) {
+    return this.real().child(...args);
+  }
+}
+
 const lazyChildLogger = (
   logger: FastifyBaseLogger,
-  bindings: Parameters<FastifyBaseLogger['child']>[0],
-  options: Parameters<FastifyBaseLogger['child']>[1],
-): FastifyBaseLogger => {
-  let child: FastifyBaseLogger | undefined;
-  const real = () => (child ??= logger.child(bindings, options));
-  return {
-    get level() {
-      return child ? child.level : logger.level;
-    },
-    set level(level: string) {
-      real().level = level;
-    },
-    fatal: (...args: Parameters<FastifyBaseLogger['fatal']>) => real().fatal(...args),
-    error: (...args: Parameters<FastifyBaseLogger['error']>) => real().error(...args),
-    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => real().warn(...args),
-    info: (...args: Parameters<FastifyBaseLogger['info']>) => real().info(...args),
-    debug: (...args: Parameters<FastifyBaseLogger['debug']>) => real().debug(...args),
-    trace: (...args: Parameters<FastifyBaseLogger['trace']>) => real().trace(...args),
-    silent: (...args: Parameters<FastifyBaseLogger['silent']>) => real().silent(...args),
-    child: (...args: Parameters<FastifyBaseLogger['child']>) => real().child(...args),
-  } as FastifyBaseLogger;
-};
+  bindings: ChildBindings,
+  options: ChildOptions,
+): FastifyBaseLogger => new LazyChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+
+/** Whether the address (with or without a query) is the service's API: its answers are personal. */
+function isApiUrl(url: string): boolean {
+  return url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
+}
 
 /** Builds the service (routes, hooks, static files) without listening. */
 export function buildApp(config: AppConfig): FastifyInstance {
@@ -246,33 +278,35 @@ export function buildApp(config: AppConfig): FastifyInstance {
   });
 
   // Numbers must be finite: "Infinity", "1e999" and the like are refused wherever a number is read.
-  app.addHook('preHandler', async (request) => {
-    if (hasBadValue(request.body) || hasBadValue(request.query)) badInput('数值或文本无效');
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (hasBadValue(request.body) || hasBadValue(request.query)) done(new BadInput('数值或文本无效'));
+    else done();
   });
 
   const csp = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', csp);
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
-    const path = request.url.split('?')[0];
     // Answers of the service are personal: no cache (the browser's, a proxy's) keeps them.
-    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   const requestLog = settings.requestLog;
   if (settings.logger !== false && requestLog !== 'off') {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const status = reply.statusCode;
       const ms = Math.round(reply.elapsedTime * 10) / 10;
-      const line = { method: request.method, path: request.url.split('?')[0], status, ms };
+      const line = () => ({ method: request.method, path: request.url.split('?')[0], status, ms });
       if (status >= 400 || ms >= slowRequestMs) {
-        if (requestLog === 'all') request.log.info(line, 'request completed');
-        else request.log.warn(line, 'request completed');
+        if (requestLog === 'all') request.log.info(line(), 'request completed');
+        else request.log.warn(line(), 'request completed');
       } else if (requestLog === 'all' || (typeof requestLog === 'number' && Math.random() < requestLog)) {
-        request.log.info(line, 'request completed');
+        request.log.info(line(), 'request completed');
       }
+      done();
     });
   }
 

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { OpenedDatabase } from './db/index.js';
 
@@ -99,19 +99,18 @@ export function addressAllowed(peer: string | undefined, allow: string[]): boole
 export function registerOps(app: FastifyInstance, options: OpsOptions): OpsState {
   const state: OpsState = { draining: false };
   const metrics = new RequestMetrics();
-  const startTimes = new WeakMap<FastifyRequest, bigint>();
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (_request, _reply, done) => {
     metrics.inFlight += 1;
-    startTimes.set(request, process.hrtime.bigint());
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     metrics.inFlight -= 1;
-    const t0 = startTimes.get(request);
-    if (t0 === undefined) return;
     // The route pattern, never the concrete URL: ids and queries would make the series endless.
     const route = request.routeOptions.url ?? 'unmatched';
-    metrics.observe(request.method, route, reply.statusCode, Number(process.hrtime.bigint() - t0) / 1e9);
+    // The time since the request arrived, as Fastify measures it (milliseconds).
+    metrics.observe(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
   });
 
   const plain = (reply: FastifyReply) => reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8');

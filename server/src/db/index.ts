@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { migrateToLatest, type Dialect } from './migrator.js';
 import { withStatementCache } from './statementCache.js';
+import { attachRawSqlite, type RawSqlite } from './rawSqlite.js';
 
 export type Db = Kysely<Database>;
 export type OpenedDatabase = {
@@ -105,7 +106,9 @@ export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  attachRawSqlite(db, cached as unknown as RawSqlite);
   return { db, dialect: 'sqlite', describe: `SQLite ${file}`, dataDir: settings.dataDir };
 }
 
