@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { rawSqlite } from '../db/rawSqlite.js';
 
 export type Hit = { count: number; windowStart: number };
+
+const hitSql =
+  'insert into "rate_limits" ("key", "window_start", "count") values (?, ?, 1) on conflict ("key") do update set ' +
+  '"count" = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.count + 1 END, ' +
+  '"window_start" = CASE WHEN rate_limits.window_start <= ? THEN ? ELSE rate_limits.window_start END ' +
+  'returning "count", "window_start"';
 
 /**
  * Counters of the service's limits, kept in the database ("rate_limits"), so that they hold across
@@ -19,6 +26,12 @@ export class DbLimiter {
   async hit(key: string, windowMs: number): Promise<Hit> {
     const now = this.now();
     const expired = now - windowMs;
+    // Counted on every write of a record: on SQLite the same statement runs directly.
+    const raw = rawSqlite(this.db);
+    if (raw) {
+      const hit = raw.prepare(hitSql).get(key, now, expired, expired, now) as { count: number; window_start: number };
+      return { count: Number(hit.count), windowStart: Number(hit.window_start) };
+    }
     const row = await this.db
       .insertInto('rate_limits')
       .values({ key, window_start: now, count: 1 })

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
+import { rawSqlite, type RawSqlite } from '../db/rawSqlite.js';
 import type { CoursesTable, Database, TrainingRecordsTable } from '../db/schema.js';
 
 type Runner = Db | Transaction<Database>;
@@ -25,8 +26,14 @@ export function recordsPage(db: Db, userId: number, offset: number, count: numbe
     .execute();
 }
 
+const recordsBetweenSql =
+  'select "id", "course_id", "completed", "duration", "year", "month", "day" from "training_records" ' +
+  'where "user_id" = ? and "date_key" >= ? and "date_key" <= ? order by "date_key", "id" limit ?';
+
 /** The user's records with date keys from `from` to `to`, both included, oldest first (at most `max`). */
 export function recordsBetween(db: Db, userId: number, from: number, to: number, max: number): Promise<RecordFields[]> {
+  const raw = rawSqlite(db);
+  if (raw) return Promise.resolve(raw.prepare(recordsBetweenSql).all(userId, from, to, max) as RecordFields[]);
   return db
     .selectFrom('training_records')
     .select([...recordColumns])
@@ -56,6 +63,8 @@ export async function recordIdByClientId(db: Db, userId: number, clientId: strin
  * lets one in, and only that one is counted).
  */
 export async function insertRecord(db: Db, record: NewRecord): Promise<number | undefined> {
+  const raw = rawSqlite(db);
+  if (raw) return insertRecordSqlite(raw, record);
   return db.transaction().execute(async (tx) => {
     const row = await tx
       .insertInto('training_records')
@@ -66,6 +75,43 @@ export async function insertRecord(db: Db, record: NewRecord): Promise<number | 
     if (row) await addToTrainingDay(tx, record.user_id, record.date_key, record.duration);
     return row?.id;
   });
+}
+
+const insertRecordSql =
+  'insert into "training_records" ("user_id", "course_id", "completed", "duration", "year", "month", "day", ' +
+  '"date_key", "client_time", "client_id", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
+  'on conflict ("user_id", "client_id") do nothing returning "id"';
+const addDaySql =
+  'insert into "training_day_totals" ("user_id", "date_key", "seconds", "records") values (?, ?, ?, 1) ' +
+  'on conflict ("user_id", "date_key") do update set "seconds" = training_day_totals.seconds + excluded.seconds, ' +
+  '"records" = training_day_totals.records + 1';
+
+/** The same transaction on SQLite, run directly: synchronous, so nothing else runs on the connection meanwhile. */
+function insertRecordSqlite(raw: RawSqlite, r: NewRecord): number | undefined {
+  raw.prepare('begin').run();
+  try {
+    const row = raw
+      .prepare(insertRecordSql)
+      .get(
+        r.user_id,
+        r.course_id,
+        r.completed,
+        r.duration,
+        r.year,
+        r.month,
+        r.day,
+        r.date_key,
+        r.client_time,
+        r.client_id ?? null,
+        r.created_at,
+      ) as { id: number } | undefined;
+    if (row) raw.prepare(addDaySql).run(r.user_id, r.date_key, r.duration);
+    raw.prepare('commit').run();
+    return row?.id;
+  } catch (err) {
+    if (raw.inTransaction) raw.prepare('rollback').run();
+    throw err;
+  }
 }
 
 /** Adds one record's seconds to its day (in the transaction that inserted it). */
@@ -92,27 +138,38 @@ export async function rebuildTrainingDays(db: Runner, userId: number): Promise<v
   `.execute(db);
 }
 
+const totalsSql =
+  'select coalesce(sum("seconds"), 0) as "total", count(*) as "days" from "training_day_totals" where "user_id" = ?';
+const byMonthSql =
+  'select date_key / 100 as "ym", sum("seconds") as "seconds" from "training_day_totals" where "user_id" = ? group by date_key / 100';
+
 /** Seconds trained in all, and the number of days with training (one row a day, never the records). */
 export async function trainingTotals(db: Db, userId: number): Promise<{ totalTime: number; totalDays: number }> {
-  const row = await db
-    .selectFrom('training_day_totals')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('seconds'), eb.lit(0)).as('total'),
-      eb.fn.countAll<number>().as('days'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const raw = rawSqlite(db);
+  const row = raw
+    ? (raw.prepare(totalsSql).get(userId) as { total: number; days: number })
+    : await db
+        .selectFrom('training_day_totals')
+        .select((eb) => [
+          eb.fn.coalesce(eb.fn.sum<number>('seconds'), eb.lit(0)).as('total'),
+          eb.fn.countAll<number>().as('days'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
   return { totalTime: Number(row.total), totalDays: Number(row.days) };
 }
 
 /** Seconds trained per calendar month, keyed yyyymm. */
 export async function secondsByMonth(db: Db, userId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('training_day_totals')
-    // The month is the date key (yyyymmdd) without its day.
-    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-    .where('user_id', '=', userId)
-    .groupBy(sql`date_key / 100`)
-    .execute();
+  const raw = rawSqlite(db);
+  const rows = raw
+    ? (raw.prepare(byMonthSql).all(userId) as { ym: number; seconds: number }[])
+    : await db
+        .selectFrom('training_day_totals')
+        // The month is the date key (yyyymmdd) without its day.
+        .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('seconds').as('seconds')])
+        .where('user_id', '=', userId)
+        .groupBy(sql`date_key / 100`)
+        .execute();
   return new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
 }
