@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { honourGrade, honourLevel } from '../src/domain/honors.js';
-import { dateIn, isValidDate } from '../src/domain/dates.js';
+import { dateIn, isValidDate, latestDateOnEarth } from '../src/domain/dates.js';
 import { checkImageDataUri } from '../src/domain/images.js';
 import { parsePlanDates } from '../src/domain/courses.js';
 import { categoryItems } from '../src/domain/catalogue.js';
@@ -90,6 +90,18 @@ describe('input helpers', () => {
     assert.ok(!isValidDate({ year: 2026, month: 4, day: 31 }));
     // 16:30 UTC on 14 March is already 15 March in Shanghai.
     assert.deepEqual(dateIn(Date.parse('2026-03-14T16:30:00Z'), 'Asia/Shanghai'), { year: 2026, month: 3, day: 15 });
+  });
+
+  test('the latest date on Earth is the date at UTC+14, across the change of day, month and year', () => {
+    for (const [at, date] of [
+      ['2026-12-31T09:59:59.999Z', '2026-12-31'],
+      ['2026-12-31T10:00:00Z', '2027-01-01'],
+      ['2024-02-28T10:00:00Z', '2024-02-29'],
+      ['2026-03-14T23:00:00Z', '2026-03-15'],
+    ] as const) {
+      assert.deepEqual(latestDateOnEarth(Date.parse(at)), ymd(date), at);
+      assert.deepEqual(latestDateOnEarth(Date.parse(at)), dateIn(Date.parse(at), 'Etc/GMT-14'), at);
+    }
   });
 
   test('plan dates are sorted, unique, valid and as many as count', () => {

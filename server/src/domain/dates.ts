@@ -53,5 +53,7 @@ export function daysBetween(a: Ymd, b: Ymd): number {
  * gives may be ahead of the service's own zone, never ahead of this.
  */
 export function latestDateOnEarth(ms: number): Ymd {
-  return dateIn(ms, 'Etc/GMT-14');
+  // A fixed offset without summer time: the UTC date fourteen hours later (checked on every record).
+  const d = new Date(ms + 14 * 3600_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
