@@ -182,3 +182,50 @@ test('a session revoked from another phone ends here too: told so, back on the l
   const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('@')));
   assert.deepEqual(left, [], 'the local store was emptied');
 });
+
+test('a session still on the phone when the service ends the session is sent after her next login', async () => {
+  const { phone, password } = { phone: '13900007006', password: 'First2026pw' };
+  const token = await signUp(stack, phone, password);
+  await api(stack, '/course/add', { type: 'GJ2', count: 1, dates: JSON.stringify([shanghaiDate(0)]) }, token);
+  const page = await stack.newPage();
+  await openHome(page, token);
+  // What the login screen writes at a login (this page was opened with a stored credential instead).
+  await page.evaluate((p) => localStorage.setItem('@AccountPhone', p), phone);
+  await page.getByTestId('home-start-course').click();
+  await page.getByTestId('training-screen').waitFor();
+  await runSeconds(page, 5 + 170);
+  await page.context().setOffline(true);
+  await runSeconds(page, 5);
+  await page.getByText('恭喜您已完成本组锻炼！').waitFor({ timeout: 10000 });
+  assert.equal((await outbox(page)).length, 1);
+
+  // Meanwhile her password is changed on another phone: this session is revoked.
+  const other = await call<{ access_token: string }>(stack, 'POST', '/auth/login', { phone, password });
+  const changed = await call(
+    stack,
+    'POST',
+    '/user/change_password',
+    { old: password, new: 'Second2026pw' },
+    other.body.data!.access_token,
+  );
+  assert.equal(changed.body.code, 0, JSON.stringify(changed.body));
+  // Back online the outbox tries to send it, the service answers 401, and the phone returns to LogIn.
+  await page.context().setOffline(false);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  assert.deepEqual(await outbox(page), [], 'the session is no longer queued for the ended session');
+  assert.deepEqual(await records(other.body.data!.access_token), [], 'nothing reached the service yet');
+
+  // She logs in again on this phone: the kept session goes out once.
+  if (await page.getByText('使用密码登录').count()) await page.getByText('使用密码登录').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill('Second2026pw');
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  const fresh = await call<{ access_token: string }>(stack, 'POST', '/auth/login', { phone, password: 'Second2026pw' });
+  await until('the kept session on the service', async () => (await records(fresh.body.data!.access_token)).length > 0);
+  const kept = await records(fresh.body.data!.access_token);
+  assert.deepEqual(
+    kept.map((r) => [r.Completed, r.Duration]),
+    [[1, 175]],
+  );
+});

@@ -4,6 +4,7 @@ import { publicApi } from './api';
 import { failureEnvelope, failureText, outcomeText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import { saveCredential } from './AuthProvider';
+import { afterLogin } from './outbox';
 import { secureStore } from '../platform/secureStore';
 import type { SecureCredentialStore } from '../platform/secureStore.types';
 import { LOGIN_SUCCESS, UNKNOWN_ERROR, refusalMessage, type AccountOperation } from './loginResult';
@@ -51,6 +52,8 @@ export function createLoginApi(deps: LoginDeps, credentialStore: SecureCredentia
         if (typeof token !== 'string' || token === '') throw new Error('no access token in the reply');
         // The credential is written first: when it cannot be stored, the authentication state stays as it was.
         await saveCredential(token, credentialStore);
+        // Sessions kept on the phone when her last session ended go out with this one.
+        await afterLogin(phone);
         deps.auth.setAuthState({ accessToken: token, authenticated: true });
         return LOGIN_SUCCESS;
       }

@@ -3,7 +3,7 @@ import { useAuth } from './AuthProvider';
 import { createClient, type HttpClient } from './http';
 import { log } from './log';
 import { store } from './store';
-import { outbox } from './outbox';
+import { clearKeepingUnsent, outbox } from './outbox';
 import { onAppStateChange } from '../platform/appState';
 import { onNetworkRegained } from '../platform/network';
 
@@ -43,7 +43,7 @@ export function ServiceClientProvider({
     ending.current = true;
     log.error('Session ended by the service');
     void (async () => {
-      await store.clear();
+      await clearKeepingUnsent(() => store.clear());
       await Logout().catch((e: unknown) => log.error('credential reset failed', String(e)));
       endedRef.current?.();
     })();

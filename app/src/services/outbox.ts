@@ -2,6 +2,7 @@ import { Codes, routes } from 'contract/plain';
 import type { HttpClient, Outcome } from './http';
 import { log } from './log';
 import { createSerialQueue, store } from './store';
+import { accountPhone, signedInPhone } from './store/account';
 
 /**
  * The persistent outbox: writes the patient made that must reach the service (a training session, a
@@ -12,6 +13,22 @@ import { createSerialQueue, store } from './store';
  */
 
 export const OUTBOX_KEY = '@Outbox';
+/**
+ * Items still unsent when a session ends on this phone (the service ended it with a 401, or she logged out
+ * offline), kept with the phone number of their account: the same account's next login sends them; a
+ * login of another account drops them.
+ */
+export const OUTBOX_HELD_KEY = '@OutboxHeld';
+
+type Held = { owner: string; items: OutboxItem[] };
+
+function readHeld(text: string | null): Held | null {
+  const v = store.parseJson<unknown>(text, OUTBOX_HELD_KEY);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  if (typeof o.owner !== 'string' || !Array.isArray(o.items)) return null;
+  return { owner: o.owner, items: o.items.filter(isItem) };
+}
 
 /** Where each kind of item is posted; the body is the payload with its `client_id`. */
 export const OUTBOX_ROUTES = {
@@ -205,10 +222,42 @@ export function createOutbox(deps: OutboxDeps = defaultDeps) {
     return { id: item.id, state: 'kept' };
   }
 
+  /**
+   * Runs `clear` (emptying the local store at the end of a session) without losing what is unsent: the
+   * pending items, and any still held for the same account, are kept for `owner`'s next login. Without a
+   * known owner nothing can be matched later, so nothing is kept.
+   */
+  async function keepAcrossClear(owner: string | null, clear: () => Promise<void>): Promise<number> {
+    const items = await pending();
+    const before = readHeld(await deps.getStore(OUTBOX_HELD_KEY));
+    // A second clear in the same logout finds the account's number gone with the first: the held owner stands.
+    const who = owner ?? before?.owner ?? null;
+    const kept = [...(before && before.owner === who ? before.items : []), ...items];
+    await clear();
+    if (!who || kept.length === 0) return 0;
+    await deps.setStore(OUTBOX_HELD_KEY, JSON.stringify({ owner: who, items: kept }));
+    log.info(`Outbox: ${kept.length} unsent kept for the next login of this account`);
+    return kept.length;
+  }
+
+  /** After a login: items held for this phone number go back into the outbox; held items of another go. */
+  async function releaseHeld(phone: string): Promise<number> {
+    const held = readHeld(await deps.getStore(OUTBOX_HELD_KEY));
+    if (!held) return 0;
+    const mine = held.owner === phone ? held.items : [];
+    if (mine.length) {
+      await update((list) => [...list, ...mine.filter((m) => !list.some((i) => i.id === m.id))]);
+    }
+    await deps.setStore(OUTBOX_HELD_KEY, JSON.stringify(null));
+    return mine.length;
+  }
+
   return {
     enqueue,
     flush,
     pending,
+    keepAcrossClear,
+    releaseHeld,
     /** The client items are sent with; null (logged out) keeps them queued. */
     setClient(next: HttpClient | null) {
       client = next;
@@ -240,4 +289,22 @@ export function enqueueOutbox(kind: OutboxKind, payload: Record<string, unknown>
 /** Sends whatever is still queued. */
 export function flushOutbox() {
   return outbox.flush();
+}
+
+/**
+ * Empties the local store at the end of a session (a 401, a logout) but keeps what is still unsent for
+ * this account's next login on this phone.
+ */
+export async function clearKeepingUnsent(clear: () => Promise<void>): Promise<void> {
+  await outbox.keepAcrossClear(await signedInPhone(), clear);
+}
+
+/** After a login or sign-up: remembers whose phone this is and takes back what was kept for her. */
+export async function afterLogin(phone: string): Promise<void> {
+  try {
+    await accountPhone.writeOrThrow(phone);
+    await outbox.releaseHeld(phone);
+  } catch (e) {
+    log.error('Outbox: held items not restored: ' + (e instanceof Error ? e.message : String(e)));
+  }
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { flushOutbox } from '../../services/outbox';
+import { clearKeepingUnsent, flushOutbox } from '../../services/outbox';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -64,8 +64,8 @@ export function ProfileScreen() {
       sendPending: () => flushOutbox(),
       endSession: () => userApi.EndSession(auth.getAccessToken()),
       clearImages: () => clearImageCache(),
-      clearAudio: () => ClearAll(),
-      clearStore: () => clearLocalStore(),
+      clearAudio: () => clearKeepingUnsent(ClearAll),
+      clearStore: () => clearKeepingUnsent(clearLocalStore),
       logout: () => auth.Logout(),
       done: () => resetTo(navigation, 'LogIn'),
       onError: (e) => log.caught('Logout error:', e),

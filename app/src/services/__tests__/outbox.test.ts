@@ -167,3 +167,45 @@ describe('the outbox', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
   });
 });
+
+describe('unsent items across the end of a session', () => {
+  it('are kept through the clears of a logout for the same account, and only her next login sends them', async () => {
+    const { mem, box, calls } = setup([noReply(), noReply()]);
+    await box.enqueue('trainFinish', { id: 17, duration: 175 });
+    expect(mem.items()).toHaveLength(1);
+    const clear = async () => mem.data.clear();
+
+    // A logout empties the store twice (recordings' cleanup, then the store): the item stays held for her.
+    expect(await box.keepAcrossClear('13900000001', clear)).toBe(1);
+    expect(await box.keepAcrossClear(null, clear)).toBe(1);
+    expect(mem.items()).toEqual([]);
+
+    // Another account signing in on this phone gets nothing of hers, and her items are gone.
+    const other = createOutbox(mem.deps);
+    const before = JSON.stringify([...mem.data]);
+    expect(await other.releaseHeld('13900000002')).toBe(0);
+    expect(mem.items()).toEqual([]);
+    expect(JSON.stringify([...mem.data])).not.toEqual(before);
+    expect(await box.releaseHeld('13900000001')).toBe(0);
+
+    // Held again, then her own login takes it back with its client id, and the next flush sends it once.
+    await box.enqueue('trainFinish', { id: 18, duration: 60 });
+    await box.keepAcrossClear('13900000001', clear);
+    expect(await box.releaseHeld('13900000001')).toBe(1);
+    expect(await box.releaseHeld('13900000001')).toBe(0);
+    const pending = mem.items();
+    expect(pending).toHaveLength(1);
+    await box.flush();
+    expect(mem.items()).toEqual([]);
+    // Its first try (no reply) and the send after her login carry the same client id: the service keeps it once.
+    const sentIds = calls.map((c) => (c.body as { client_id: string }).client_id);
+    expect(sentIds.filter((id) => id === pending[0].id)).toHaveLength(2);
+  });
+
+  it('without a known owner nothing is kept (it could never be matched to an account)', async () => {
+    const { mem, box } = setup([noReply()]);
+    await box.enqueue('trainFinish', { id: 17, duration: 175 });
+    expect(await box.keepAcrossClear(null, async () => mem.data.clear())).toBe(0);
+    expect([...mem.data.keys()]).toEqual([]);
+  });
+});
