@@ -33,7 +33,9 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then((cache) =>
-        cache.addAll(PRECACHE.map((url) => new Request(url, { cache: HASHED.test(url) ? 'default' : 'no-cache' }))),
+        // Past the browser's HTTP cache: a sound the page has played may sit there as a partial (206)
+        // answer to a range request, which a cache refuses, failing the whole install.
+        cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))),
       )
       .then(() => self.skipWaiting()),
   );
