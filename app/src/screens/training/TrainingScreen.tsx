@@ -11,7 +11,6 @@ import { useTrainApi } from '../../services/TrainApi';
 import { log } from '../../services/log';
 import { manuallyEnded, muteState } from '../../services/store/training';
 import { loadSound } from '../../platform/sound';
-import { getNetworkState } from '../../platform/network';
 import { onAppStateChange, currentAppState } from '../../platform/appState';
 import { onBackPress } from '../../platform/backHandler';
 import { closeForward } from '../../platform/browserHistory';
@@ -53,14 +52,6 @@ export function TrainingScreen() {
       writeMuted: (muted) => muteState.write(muted),
       markEndedEarly: () => manuallyEnded.write(true),
       recordSession: (args) => FinishTrain(args),
-      isOnline: async () => {
-        try {
-          const s = await getNetworkState();
-          return s.isConnected !== false && s.isInternetReachable !== false;
-        } catch {
-          return false;
-        }
-      },
       toast: (text) => ShowToast(text),
       goBack: () => navigation.goBack(),
       goHome: () => {

@@ -45,8 +45,6 @@ export type TrainingDeps = {
   markEndedEarly(): Promise<void>;
   /** Keeps the session's record (in the outbox) and tries to send it. */
   recordSession(args: { id: string; completed: number; duration: number }): Promise<RecordOutcome>;
-  /** True when the device is connected and the internet is reachable. */
-  isOnline(): Promise<boolean>;
   toast(text: string): void;
   goBack(): void;
   goHome(): void;
@@ -216,11 +214,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
 
   // ---- the screen's calls ----
   async function open() {
-    if (!(await deps.isOnline())) {
-      deps.toast('网络连接失败，请检查网络设置');
-      deps.goBack();
-      return;
-    }
+    // No network is needed: the session's record waits in the outbox until it can be sent.
     if (disposed) return;
     const muted = await deps.readMuted();
     update({ muted, countdown: COUNTDOWN_FROM, values: { ...view.values, template: templateLine(code) } });

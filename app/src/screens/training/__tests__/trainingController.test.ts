@@ -10,12 +10,11 @@ const flush = async () => {
 
 type Reply = RecordOutcome | Error;
 
-function setup(courseType: string, opts: { muted?: string; online?: boolean[]; reply?: Reply } = {}) {
+function setup(courseType: string, opts: { muted?: string; reply?: Reply } = {}) {
   const clock = manualClock();
   const sounds = createFakeSoundBackend();
   const storeData = new Map<string, string>();
   if (opts.muted !== undefined) storeData.set('@MuteState', opts.muted);
-  const online = [...(opts.online ?? [true, true])];
   const events: string[] = [];
   const submissions: Array<{ id: string; completed: number; duration: number }> = [];
   const deps: TrainingDeps = {
@@ -32,7 +31,6 @@ function setup(courseType: string, opts: { muted?: string; online?: boolean[]; r
       if (opts.reply instanceof Error) throw opts.reply;
       return opts.reply ?? { state: 'sent' };
     },
-    isOnline: async () => online.shift() ?? true,
     toast: (t) => events.push('toast ' + t),
     goBack: () => events.push('back'),
     goHome: () => events.push('home'),
@@ -87,12 +85,10 @@ describe('opening and countdown', () => {
     ]);
   });
 
-  it('without network shows the toast and goes back, starting nothing', async () => {
-    const t = await opened('CJ', { online: [false] });
-    expect(t.events).toEqual(['toast 网络连接失败，请检查网络设置', 'back']);
-    expect(t.session.getView().countdown).toBeNull();
-    expect(t.clock.pending()).toBe(0);
-    expect(t.sounds.events).toEqual([]);
+  it('opens without asking for the network: a session needs none (its record waits in the outbox)', async () => {
+    const t = await opened('CJ');
+    expect(t.events).not.toContain('back');
+    expect(t.session.getView().countdown).toBe(5);
   });
 
   it('muted at opening: music at volume 0, no cue; unmuting sets 0.5 and stores "false"', async () => {
