@@ -1,8 +1,10 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../lib/harness.js';
-import { signUp, storeCredential } from '../lib/signedIn.js';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startStack, webDir, type Stack } from '../lib/harness.js';
+import { api, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -141,4 +143,148 @@ test('after logging in, Back does not return to the login page', async () => {
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('login-screen').count(), 0, 'Back did not return to the login page');
   await expectPath(page, '/home-tab/starter');
+});
+
+/** Fast-forwards the page's clock second by second, letting requests and sound loads settle between. */
+async function runSeconds(page: Page, seconds: number) {
+  for (let i = 0; i < seconds; i++) {
+    await page.clock.runFor(1000);
+    if (i % 10 === 0) await page.waitForTimeout(5);
+  }
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 15000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail('timed out waiting for ' + what);
+}
+
+test('installable; after one visit the app opens and runs a whole session offline; the record is sent once online', async () => {
+  // The manifest is linked from the page and names reachable icons.
+  const html = await (await fetch(stack.baseUrl + '/home-tab/home')).text();
+  assert.match(html, /<html lang="zh-CN">/);
+  assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
+  const m = await fetch(stack.baseUrl + '/manifest.webmanifest');
+  assert.equal(m.status, 200);
+  const manifest = (await m.json()) as Record<string, unknown> & {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  assert.deepEqual(
+    [manifest.name, manifest.short_name, manifest.lang, manifest.display, manifest.start_url],
+    ['知暖园', '知暖园', 'zh-CN', 'standalone', '/'],
+  );
+  assert.match(String(manifest.theme_color), /^#[0-9A-F]{6}$/i);
+  for (const icon of manifest.icons) {
+    const r = await fetch(stack.baseUrl + icon.src);
+    assert.equal(r.status, 200, icon.src);
+    assert.equal(r.headers.get('content-type'), 'image/png', icon.src);
+    const b = Buffer.from(await r.arrayBuffer());
+    assert.equal(`${b.readUInt32BE(16)}x${b.readUInt32BE(20)}`, icon.sizes, icon.src);
+  }
+  assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), [
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  // The worker keeps every script the build made (read from the build, not a list of our own).
+  const sw = await (await fetch(stack.baseUrl + '/sw.js')).text();
+  const scripts = readdirSync(join(webDir(), '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
+  assert.ok(scripts.length >= 2, 'the start script and the later screens');
+  for (const f of scripts) assert.ok(sw.includes(`/_expo/static/js/web/${f}`), f);
+  assert.ok(/PRECACHE = \[[^\]]*\.mp3"/.test(sw), 'cue sounds are kept');
+  assert.ok(!/"\/api\//.test(sw) && !/"\/oss\//.test(sw), 'nothing of the API or the bucket is kept');
+  assert.ok(readFileSync(join(webDir(), 'index.html'), 'utf8').includes('manifest.webmanifest'));
+
+  const token = await signUp(stack, newPhone());
+  await api(stack, '/course/add', { type: 'GJ2', count: 1, dates: JSON.stringify([shanghaiDate(0)]) }, token);
+  const page = await stack.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  await page.goto('/');
+  await storeCredential(page, token);
+  await page.reload();
+  await page.getByTestId('starter-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('home-course-title').filter({ hasText: '高级锻炼二' }).waitFor({ timeout: 10000 });
+
+  // The worker is registered, has kept the build and controls the page.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await until('the worker controlling the page', () =>
+    page.evaluate(() => navigator.serviceWorker.controller !== null),
+  );
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const cache = await caches.open(names.find((n) => n.startsWith('zhinuanyuan-'))!);
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+  for (const f of scripts) assert.ok(kept.includes(`/_expo/static/js/web/${f}`), `${f} is in the cache`);
+  assert.ok(kept.includes('/index.html') && kept.includes('/manifest.webmanifest'));
+
+  // Offline: the app opens again, on the same screen, from the kept files.
+  // From here on the page's time moves only when the test moves it (a session lasts minutes).
+  await page.clock.install();
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  // A second ahead, so a busy machine cannot have passed it before the pause arrives.
+  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 1000);
+  await expectPath(page, '/home-tab/home');
+  await page.getByTestId('home-course-title').filter({ hasText: '高级锻炼二' }).waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${shots}/webapp-offline-home.png` });
+
+  // The consult tab and the videos say that they need the network.
+  await page.getByTestId('tab-Consult').click();
+  await page.getByTestId('consult-needs-network').waitFor();
+  assert.match(await page.getByTestId('consult-needs-network').innerText(), /需要联网/);
+  await page.screenshot({ path: `${shots}/webapp-offline-consult.png` });
+  await page.getByTestId('tab-Reading').click();
+  await page.getByTestId('reading-screen').waitFor();
+  await page.getByTestId('tab-Home').click();
+
+  // A whole session, offline.
+  await page.clock.runFor(1000);
+  await page.getByTestId('home-start-course').click();
+  await page.getByTestId('training-screen').waitFor();
+  await expectPath(page, '/training');
+  await runSeconds(page, 5 + 90);
+  await page.screenshot({ path: `${shots}/webapp-offline-training.png` });
+  await runSeconds(page, 86);
+  await page.getByText('恭喜您已完成本组锻炼！').waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('training-finished-note')
+    .filter({ hasText: '网络不可用，锻炼结果已保存在手机上，联网后将自动提交' })
+    .waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${shots}/webapp-offline-finished.png` });
+  const outbox = () => page.evaluate(() => JSON.parse(localStorage.getItem('@Outbox') ?? '[]') as unknown[]);
+  assert.equal((await outbox()).length, 1, 'the session waits in the outbox');
+  await page.getByTestId('training-finished-home').click();
+  await page.getByTestId('home-screen').waitFor();
+  await expectPath(page, '/home-tab/home');
+  // The session is over: Back does not return to it.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('training-screen').count(), 0);
+
+  // Online again: the record is sent, once.
+  type Rec = { Completed: number; Duration: number };
+  const records = () => api<Rec[]>(stack, '/train/query?offset=0&count=50', undefined, token);
+  assert.deepEqual(await records(), [], 'nothing reached the service while offline');
+  await page.context().setOffline(false);
+  await until('the session on the service', async () => (await records()).length > 0);
+  await until('an empty outbox', async () => (await outbox()).length === 0);
+  // A reload (the outbox is flushed again at start): still one record.
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1000);
+  assert.deepEqual(
+    (await records()).map((r) => [r.Completed, r.Duration]),
+    [[1, 175]],
+  );
+  assert.deepEqual(
+    errors.filter((e) => /service ?worker|sw\.js/i.test(e)),
+    [],
+  );
 });
