@@ -249,6 +249,15 @@ test('installable; after one visit the app opens and runs a whole session offlin
   await page.getByTestId('home-start-course').click();
   await page.getByTestId('training-screen').waitFor();
   await expectPath(page, '/training');
+  // Back during a session asks first, as the phone's back button does; Back again closes the question.
+  await page.goBack();
+  await page.getByTestId('training-exit-dialog').waitFor();
+  await expectPath(page, '/training');
+  await page.goBack();
+  await page.clock.runFor(500); // the dialog's fade
+  await page.getByTestId('training-exit-dialog').waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('training-screen').isVisible());
+  await expectPath(page, '/training');
   await runSeconds(page, 5 + 90);
   await page.screenshot({ path: `${shots}/webapp-offline-training.png` });
   await runSeconds(page, 86);

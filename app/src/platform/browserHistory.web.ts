@@ -28,6 +28,19 @@ const layers: Layer[] = [];
 let afterTraversal: (() => void)[] = [];
 let go: (n: number) => void = (n) => window.history.go(n);
 
+/**
+ * Runs `f` in a task of its own after the event being handled (a message to ourselves: unlike a timer,
+ * it is not held back by a page whose timers are paused, as in tests with a fake clock).
+ */
+function nextTask(f: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    f();
+  };
+  channel.port2.postMessage(null);
+}
+
 function stateNow(): Stamped & Record<string, unknown> {
   const s: unknown = window.history.state;
   return s !== null && typeof s === 'object' ? (s as Stamped & Record<string, unknown>) : {};
@@ -37,7 +50,7 @@ function runAfterTraversal(): void {
   if (afterTraversal.length === 0) return;
   const run = afterTraversal;
   afterTraversal = [];
-  setTimeout(() => run.forEach((f) => f()), 0);
+  nextTask(() => run.forEach((f) => f()));
 }
 
 function onPopState(e: PopStateEvent): void {
@@ -94,7 +107,7 @@ function onPopState(e: PopStateEvent): void {
   current = landing;
   if (!scripted) {
     traversal = true;
-    setTimeout(() => (traversal = false), 0);
+    nextTask(() => (traversal = false));
   }
   runAfterTraversal();
 }
