@@ -2,7 +2,11 @@ import type { Updater } from './updater.types';
 
 export type { Updater } from './updater.types';
 
-/** Updates in the browser: there is no package to install; a reload loads the new build. */
+/**
+ * Updates in the browser: there is no package to install; loading the start address loads the new build
+ * and starts it afresh, as a phone starts an app after installing its new version (a plain reload would
+ * restore the screen she is on).
+ */
 export const updater: Updater = {
   kind: 'web',
   downloadApkFilePath: '',
@@ -11,6 +15,6 @@ export const updater: Updater = {
   installApk: () => Promise.reject(new Error('no package installer in the browser')),
   openAPPStore: async () => undefined,
   reload() {
-    window.location.reload();
+    window.location.replace(window.location.origin + '/');
   },
 };
