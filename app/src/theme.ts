@@ -4,16 +4,18 @@ import { Platform, type ViewStyle } from 'react-native';
 export const colors = {
   /** dark-brown titles */
   title: '#76352F',
-  /** light-brown secondary text */
-  secondary: '#AA7C78',
+  /** light-brown secondary text (4.5:1 and more on the light backgrounds) */
+  secondary: '#8A5A56',
   /** accent: chosen answers, switches, "已添加" text */
   accent: '#FF8A7E',
+  /** the accent as a text colour (4.5:1 on white and on the pale pinks) */
+  accentText: '#B5475A',
   /** focused tab label, outlined button, modal action texts */
-  focused: '#FF668B',
+  focused: '#C2335A',
   /** unfocused tab label */
-  unfocused: '#FFC3BD',
-  /** filled button */
-  primary: '#FF7171',
+  unfocused: '#9E5F58',
+  /** filled button (white text on it at 4.5:1) */
+  primary: '#C94848',
   /** disabled buttons */
   disabled: '#CEC9C9',
   /** flat submit button fill */
@@ -23,7 +25,7 @@ export const colors = {
   /** rings, borders, placeholders */
   ringIdle: '#E1CECB',
   ringWarn: '#FF6565',
-  placeholder: '#E1CCC9',
+  placeholder: '#7F6F6D',
   border: '#F3E3E1',
   divider: '#F5E9E7',
   switchOff: '#E5D8D6',

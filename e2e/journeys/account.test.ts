@@ -155,7 +155,7 @@ test('sign up with an SMS code, change the nickname, log out, log in by password
     .getByTestId('tab-Starter')
     .getByText('首页')
     .evaluate((el) => getComputedStyle(el).color);
-  assert.equal(labelColour, 'rgb(255, 102, 139)');
+  assert.equal(labelColour, 'rgb(194, 51, 90)');
   await shot(page, 'starter');
 
   // Profile: the phone-based nickname of the new account.

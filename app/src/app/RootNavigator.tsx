@@ -5,6 +5,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootRouteName, RootStackParamList } from '../navigation/routes';
 import { navigationRef } from '../navigation/navigation';
+import { installModalRoleFix } from '../platform/webModals';
 import { useAuth, restoreCredential } from '../services/AuthProvider';
 import { Spinner } from './Spinner';
 import type { SecureCredentialStore } from '../platform/secureStore.types';
@@ -101,6 +102,8 @@ export function routeOrder(authenticated: boolean | null): RootRouteName[] {
 }
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+
+installModalRoleFix();
 
 export function RootNavigator({ credentialStore = secureStore }: { credentialStore?: SecureCredentialStore }) {
   const { authState, setAuthState } = useAuth();

@@ -19,7 +19,8 @@ import { checkPermission, clearNotifications, setDailyNotification } from './dai
 import { BACK_WINDOW_MS, permissionPlan, starterCards } from './homeTabs';
 
 /** One warm tone per menu card, so the three read apart at a glance. */
-const CARD_TONES = ['#FF8A7E', '#FFA183', '#FF8FA6'];
+// Warm coral, apricot and rose, deep enough for white text (4.5:1).
+const CARD_TONES = ['#C2453E', '#AD5230', '#BF3F62'];
 
 export const NOTICE_TEXT = "'知暖园的通知权限被拒绝，将无法推送通知。请前往【设置-权限】启用通知。'";
 
@@ -82,7 +83,7 @@ export function StarterScreen() {
     <SafeAreaView style={styles.page} edges={['top']} testID="starter-screen">
       <StatusBar style="dark" />
       <View style={styles.head}>
-        <Text style={styles.appName} accessibilityRole="header">
+        <Text style={styles.appName} accessibilityRole="header" role="heading">
           知暖园
         </Text>
         <TopAvatar goProfile={() => navigation.navigate('Profile')} testID="starter-avatar" />

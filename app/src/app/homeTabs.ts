@@ -11,8 +11,8 @@ export const homeTabs: ReadonlyArray<{ route: TabRoute; label: string; icon: Tab
   { route: 'Consult', label: '咨询', icon: 'assess' },
 ];
 
-export const TAB_LABEL_FOCUSED = '#FF668B';
-export const TAB_LABEL_IDLE = '#FFC3BD';
+export const TAB_LABEL_FOCUSED = '#C2335A';
+export const TAB_LABEL_IDLE = '#9E5F58';
 
 /** The icon of a tab button: "focused-" + its icon for the current tab, the plain icon otherwise. */
 export function tabIconName(icon: TabIconBase, focused: boolean): TabIconBase | `focused-${TabIconBase}` {

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', height: 24 },
   prev: { color: colors.secondary, fontSize: fontSizes.body },
   pageNo: { color: colors.secondary, fontSize: fontSizes.body },
-  pageNow: { color: colors.accent, fontSize: fontSizes.large, fontWeight: 'bold' },
+  pageNow: { color: colors.accentText, fontSize: fontSizes.large, fontWeight: 'bold' },
   body: { flex: 1, marginTop: 8 },
   bodyContent: { flexGrow: 1, justifyContent: 'center' },
   fields: { alignSelf: 'stretch' },

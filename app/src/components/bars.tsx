@@ -19,7 +19,7 @@ export function TopTitleBar({ title, goBack, right, style, testID }: TopTitleBar
   const id = testID ?? 'top-title-bar';
   return (
     <View testID={id} style={[styles.bar, style]}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" role="heading">
         {title}
       </Text>
       <BackButton onPress={goBack} testID={`${id}-back`} containerStyle={styles.back} />

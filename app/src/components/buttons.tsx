@@ -264,6 +264,8 @@ export type RadioButtonProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Part of a larger control that carries the role, name and state: hidden from assistive technology. */
+  inert?: boolean;
 };
 
 export function radioRingColor(checked?: boolean, warn?: boolean): string {
@@ -280,14 +282,21 @@ export function RadioButton({
   style,
   testID,
   accessibilityLabel,
+  inert = false,
 }: RadioButtonProps) {
+  // Inside a row that is itself the radio (with its text as the name), the ring is only its picture.
+  const a11y = inert
+    ? { accessible: false, focusable: false, 'aria-hidden': true as const }
+    : {
+        accessibilityRole: 'radio' as const,
+        accessibilityLabel,
+        accessibilityState: { checked },
+        'aria-checked': checked,
+      };
   return (
     <Pressable
       testID={testID ?? 'radio-button'}
-      accessibilityRole="radio"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+      {...a11y}
       hitSlop={8}
       onPress={onPress}
       style={[styles.radio, { borderColor: radioRingColor(checked, warn) }, style]}

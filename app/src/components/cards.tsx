@@ -304,26 +304,28 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
   const id = testID ?? 'course-card';
   const hasTime = time !== undefined && time !== null && String(time) !== '';
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: added }}
-      aria-pressed={added}
-      onPress={() => {
-        if (!added) onPress?.();
-      }}
-      style={style}
-    >
+    <View style={style}>
       <LightCard style={styles.courseCard}>
         <Icon name="grid" size={22} style={styles.courseGrid} />
-        <Text style={styles.courseTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <View style={styles.courseTime}>
-          <Icon name="timer" size={16} />
-          <Text style={styles.courseTimeText}>{hasTime ? `${time}分` : '--'}</Text>
-        </View>
+        {/* The card and its pill are two controls side by side, not one inside the other. */}
+        <Pressable
+          testID={id}
+          accessibilityRole="button"
+          accessibilityState={{ selected: added }}
+          aria-pressed={added}
+          onPress={() => {
+            if (!added) onPress?.();
+          }}
+          style={styles.courseMain}
+        >
+          <Text style={styles.courseTitle} numberOfLines={2}>
+            {title}
+          </Text>
+          <View style={styles.courseTime}>
+            <Icon name="timer" size={16} />
+            <Text style={styles.courseTimeText}>{hasTime ? `${time}分` : '--'}</Text>
+          </View>
+        </Pressable>
         <Pressable
           testID={`${id}-pill`}
           accessibilityRole="button"
@@ -332,12 +334,12 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
           onPress={added ? onDelete : onPress}
           style={[styles.pill, { backgroundColor: added ? colors.pillAdded : colors.pillIdle }]}
         >
-          <Text style={[styles.pillText, { color: added ? colors.accent : colors.secondary }]}>
+          <Text style={[styles.pillText, { color: added ? colors.title : colors.secondary }]}>
             {added ? '已添加' : '待选择'}
           </Text>
         </Pressable>
       </LightCard>
-    </Pressable>
+    </View>
   );
 }
 
@@ -479,11 +481,23 @@ const styles = StyleSheet.create({
   comment: { marginTop: 10, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 6 },
   commentText: { color: colors.secondary, fontSize: fontSizes.small },
   courseCard: { width: 160, height: 142, alignItems: 'flex-start', justifyContent: 'flex-start', padding: 14 },
+  courseMain: { alignSelf: 'stretch', alignItems: 'flex-start' },
   courseGrid: { position: 'absolute', top: 12, right: 12 },
   courseTitle: { color: colors.title, fontSize: fontSizes.large, fontWeight: 'bold', marginTop: 14, marginRight: 26 },
   courseTime: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   courseTimeText: { color: colors.secondary, fontSize: fontSizes.body, marginLeft: 4 },
-  pill: { position: 'absolute', left: 14, bottom: 12, borderRadius: 11, paddingHorizontal: 10, paddingVertical: 3 },
+  pill: {
+    position: 'absolute',
+    left: 14,
+    bottom: 12,
+    borderRadius: 11,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    minHeight: 24,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillText: { fontSize: fontSizes.small, fontWeight: '600' },
   honor: { width: '25%', alignItems: 'center', paddingVertical: 8 },
   honorPic: { width: 75, height: 75, resizeMode: 'contain' },

@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+import React from 'react';
+import { Calendar as CalendarView, LocaleConfig } from 'react-native-calendars';
+import { CalendarMonthHeader } from './CalendarMonthHeader';
 
 // The calendar view with Chinese month and day names. Screens take Calendar from here, so the
 // names are set before any calendar draws, and the calendar library loads with those screens only.
@@ -16,5 +18,10 @@ export const zhCalendarLocale = {
 LocaleConfig.locales.zh = zhCalendarLocale;
 LocaleConfig.defaultLocale = 'zh';
 
-export { Calendar, LocaleConfig } from 'react-native-calendars';
+export { LocaleConfig };
+
+/** The calendar view with our month header (named arrow buttons and a month heading in the browser). */
+export function Calendar(props: React.ComponentProps<typeof CalendarView>) {
+  return React.createElement(CalendarView, { customHeader: CalendarMonthHeader, ...props });
+}
 export type { DateData } from 'react-native-calendars';

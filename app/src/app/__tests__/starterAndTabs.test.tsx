@@ -74,8 +74,8 @@ describe('tab bar', () => {
     await renderTabs();
     expect(screen.getByTestId('tab-Starter-icon-focused-home')).toBeTruthy();
     expect(screen.getByTestId('tab-Home-icon-exercise')).toBeTruthy();
-    expect(screen.getByText('首页').props.style).toEqual(expect.arrayContaining([{ color: '#FF668B' }]));
-    expect(screen.getByText('锻炼').props.style).toEqual(expect.arrayContaining([{ color: '#FFC3BD' }]));
+    expect(screen.getByText('首页').props.style).toEqual(expect.arrayContaining([{ color: '#C2335A' }]));
+    expect(screen.getByText('锻炼').props.style).toEqual(expect.arrayContaining([{ color: '#9E5F58' }]));
     expect(screen.getByTestId('tab-Starter').props.accessibilityState).toEqual({ selected: true });
 
     await fireEvent.press(screen.getByTestId('tab-Reading'));

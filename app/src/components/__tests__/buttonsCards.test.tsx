@@ -39,7 +39,7 @@ describe('buttons', () => {
   it('an enabled ContainedButton is coral and calls back; while loading it shows the busy wheel instead of the title', async () => {
     const onPress = jest.fn();
     const { rerender } = await render(<ContainedButton title="登录" onPress={onPress} testID="b" />);
-    expect(flat(screen.getByTestId('b')).backgroundColor).toBe('#FF7171');
+    expect(flat(screen.getByTestId('b')).backgroundColor).toBe('#C94848');
     await fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
     await rerender(<ContainedButton title="登录" onPress={onPress} loading testID="b" />);

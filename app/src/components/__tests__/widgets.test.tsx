@@ -55,7 +55,7 @@ describe('text fields', () => {
       maxLength: 11,
       keyboardType: 'phone-pad',
       secureTextEntry: true,
-      placeholderTextColor: '#E1CCC9',
+      placeholderTextColor: '#7F6F6D',
     });
     await fireEvent.changeText(field, '1380');
     expect(onChangeText).toHaveBeenCalledWith('1380');

@@ -137,7 +137,7 @@ export function LogInScreen() {
         testID="login-card"
       >
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" testID="login-title">
+          <Text style={styles.title} accessibilityRole="header" role="heading" testID="login-title">
             {texts.title}
           </Text>
           {texts.link ? (

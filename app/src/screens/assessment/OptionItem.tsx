@@ -24,7 +24,13 @@ export function OptionItem({ text, checked, warn = false, onPress, style, testID
       onPress={onPress}
       style={[styles.row, style]}
     >
-      <RadioButton checked={checked} warn={warn} onPress={onPress} testID={testID ? `${testID}-radio` : undefined} />
+      <RadioButton
+        inert
+        checked={checked}
+        warn={warn}
+        onPress={onPress}
+        testID={testID ? `${testID}-radio` : undefined}
+      />
       <Text style={[styles.text, checked ? styles.checked : null]}>{text}</Text>
     </Pressable>
   );

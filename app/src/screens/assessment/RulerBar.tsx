@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   barInline: { flex: 1 },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.accent, borderRadius: 10 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: fontSizes.small, color: '#B8A9A7', lineHeight: 16 },
+  number: { fontSize: fontSizes.small, color: '#7F6F6D', lineHeight: 16 },
   numberOn: { color: colors.white, fontWeight: '600' },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   label: { fontSize: fontSizes.small, color: colors.secondary },

@@ -19,7 +19,16 @@ export function BarChart({ values, labels, testID }: { values: number[]; labels:
   }, [values]);
 
   return (
-    <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} testID={testID} style={styles.scroll}>
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID={testID}
+      style={styles.scroll}
+      focusable
+      role="region"
+      aria-label="每日锻炼时长"
+    >
       <View>
         <Svg width={Math.max(g.width, 1)} height={g.height}>
           {g.guides.map((l) => (

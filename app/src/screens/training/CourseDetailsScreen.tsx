@@ -25,7 +25,7 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
         <BackButton testID="course-details-back" onPress={() => navigation.goBack()} />
       </View>
       <Text style={styles.title}>{courseTitle}</Text>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {LEVELS.map((l, i) => (
           <Pressable
             key={l.tab}
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   periodLabel: { fontSize: 15, color: theme.colors.title },
   periodValue: { fontSize: 14, color: theme.colors.secondary },
-  periodDays: { fontSize: 24, fontWeight: 'bold', color: theme.colors.accent },
+  periodDays: { fontSize: 24, fontWeight: 'bold', color: theme.colors.accentText },
   button: { width: 330, marginTop: 28 },
   nurseBox: { position: 'absolute', right: 12, bottom: 20 },
   nurse: { width: 90, height: 112 },

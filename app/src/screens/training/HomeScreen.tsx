@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   badge: { marginTop: 20, alignItems: 'center' },
   badgeLabel: { fontSize: 14, color: colors.secondary },
   badgeValue: { marginTop: 4, fontSize: 18, color: colors.title, fontWeight: 'bold' },
-  badgeDone: { fontSize: 28, color: colors.accent },
+  badgeDone: { fontSize: 28, color: colors.accentText },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 330, marginTop: 28 },
   button: { width: 150 },
   nurse: { position: 'absolute', right: 0, top: 220 },

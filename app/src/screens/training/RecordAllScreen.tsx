@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 18 },
   date: { width: 100, fontSize: 14, color: theme.colors.secondary },
   title: { flex: 1, fontSize: 15, color: theme.colors.title },
-  duration: { fontSize: 15, fontWeight: 'bold', color: theme.colors.accent, fontVariant: ['tabular-nums'] },
+  duration: { fontSize: 15, fontWeight: 'bold', color: theme.colors.accentText, fontVariant: ['tabular-nums'] },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#F0DCDA', marginHorizontal: 18 },
   empty: { textAlign: 'center', paddingVertical: 40, fontSize: 15, color: theme.colors.secondary },
   more: { marginVertical: 12 },

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   ringText: { marginLeft: 18, fontSize: 15, color: theme.colors.title },
-  ringValue: { fontSize: 22, fontWeight: 'bold', color: theme.colors.accent },
+  ringValue: { fontSize: 22, fontWeight: 'bold', color: theme.colors.accentText },
   totalsRow: { width: 340, flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   totalCell: { width: 164 },
   totalCard: { width: 164, padding: 14, alignItems: 'flex-start' },

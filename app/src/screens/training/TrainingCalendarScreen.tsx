@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
   itemBody: { flex: 1, marginLeft: 12 },
   itemTitle: { fontSize: 16, fontWeight: 'bold', color: theme.colors.title },
   itemLine: { marginTop: 6, fontSize: 13, color: theme.colors.secondary },
-  link: { fontSize: 14, color: theme.colors.accent, textDecorationLine: 'underline' },
+  link: { fontSize: 14, color: theme.colors.accentText, textDecorationLine: 'underline' },
 });

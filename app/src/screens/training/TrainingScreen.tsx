@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   courseTitle: { fontSize: 20, fontWeight: 'bold', color: colors.title, marginBottom: 8 },
   countdownBox: { height: 130, alignItems: 'center', justifyContent: 'center' },
   countdownTitle: { fontSize: 16, color: colors.secondary },
-  countdown: { fontSize: 64, fontWeight: 'bold', color: colors.accent, lineHeight: 80 },
+  countdown: { fontSize: 64, fontWeight: 'bold', color: colors.accentText, lineHeight: 80 },
   chartCard: { width: 330, height: 130, padding: 5 },
   round: { width: RING, height: RING, marginVertical: 14, alignItems: 'center', justifyContent: 'center' },
   roundClip: {

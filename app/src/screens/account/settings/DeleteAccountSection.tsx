@@ -144,6 +144,6 @@ function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   open: { alignSelf: 'stretch', marginTop: 12 },
-  danger: { backgroundColor: '#E5484D' },
+  danger: { backgroundColor: '#C53030' },
   explain: { textAlign: 'left', color: colors.title },
 });

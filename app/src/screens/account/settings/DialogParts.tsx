@@ -19,7 +19,7 @@ export const dialogStyles = StyleSheet.create({
   hint: { color: colors.secondary, fontSize: fontSizes.small, lineHeight: 18, marginBottom: 12, textAlign: 'center' },
   fields: { alignSelf: 'stretch', gap: 10 },
   submit: { alignSelf: 'stretch', marginTop: 16 },
-  error: { color: '#E5484D', fontSize: fontSizes.small, marginTop: 10 },
+  error: { color: '#C53030', fontSize: fontSizes.small, marginTop: 10 },
   forgot: { marginTop: 12 },
   forgotText: { color: colors.focused, fontSize: fontSizes.small },
   spinner: { marginTop: 20 },
