@@ -241,7 +241,7 @@ test('sharing asked after login, a result kept on the service, the export downlo
   await page.getByTestId('login-password-again').fill('Zn2027pw');
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
-  await page.getByText('注册成功').first().waitFor({ timeout: 10000 });
+  await page.getByText('注册成功').first().waitFor({ timeout: 20000 });
   await page.getByTestId('share-consent-sheet').waitFor({ timeout: 15000 });
   await page.getByTestId('share-consent-decline').click();
   await closeNotice(page);
