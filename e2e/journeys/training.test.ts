@@ -39,8 +39,16 @@ test('a GJ2 session runs to its end, is recorded, and shows on the exercise home
   assert.equal(await page.getByTestId('training-remaining-time').innerText(), '01:25');
   assert.equal(await page.getByTestId('training-round').innerText(), '4/7轮');
   await page.screenshot({ path: `${shots}/training-running.png` });
+  // The cues on the screen too, second by second: a patient who cannot hear them still follows (the
+  // round's 10 s rest, then the next round's contractions).
+  const states: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    states.push(await page.getByTestId('training-cue-state').innerText());
+    await runSeconds(page, 1);
+  }
+  assert.deepEqual([...new Set(states)].sort(), ['收缩', '放松'].sort(), states.join(','));
 
-  await runSeconds(page, 86);
+  await runSeconds(page, 74);
   await page.getByText('锻炼结束').waitFor({ timeout: 10000 });
   await page.getByText('恭喜您已完成本组锻炼！').waitFor();
   await page.getByText('锻炼提交成功！').waitFor({ timeout: 10000 });

@@ -19,7 +19,7 @@ import { LocalPageView } from '../../platform/webView';
 import { animationPage } from '../../resources/html/animationPage';
 import { soundResource } from '../../resources/sounds';
 import { defaultClockDeps } from './sessionClock';
-import { chartAxis, roundCount } from './sessionScript';
+import { chartAxis, cueState, roundCount } from './sessionScript';
 import { formatRemaining } from './trainingRules';
 import { createTrainingSession, type TrainingDeps, type TrainingView } from './trainingController';
 import { TrainingChart } from './TrainingChart';
@@ -110,6 +110,7 @@ export function TrainingScreen() {
 
   const { stage, values, paused, muted } = view;
   const E = values.K - values.R;
+  const state = cueState(course.id, values);
   const fraction = stage === 2 && values.K > 0 ? E / values.K : 0;
 
   return (
@@ -165,6 +166,16 @@ export function TrainingScreen() {
             ) : null}
           </Pressable>
         </View>
+
+        {/* The cues on the screen: a patient who cannot hear them follows the session from here. */}
+        <Text
+          style={[styles.cueState, state === '收缩' || state === '吸气' ? styles.cueStateUp : null]}
+          testID="training-cue-state"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {stage === 1 ? ' ' : (state ?? ' ')}
+        </Text>
 
         <LightCard style={styles.infoCard}>
           {stage === 1 ? (
@@ -277,6 +288,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   infoCard: { width: 330, minHeight: 96, padding: 16 },
+  cueState: { fontSize: 36, fontWeight: 'bold', color: colors.secondary, marginBottom: 10, minHeight: 48 },
+  cueStateUp: { color: colors.accentText },
   greeting: { fontSize: 14, lineHeight: 22, color: colors.title },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   info: { flex: 1, alignItems: 'center' },

@@ -267,3 +267,20 @@ export function chartAxis(code: string, E: number): { max: number; sections: num
   const max = c.shrink + c.relax;
   return { max, sections: max };
 }
+
+/** What she does this second, in the words of the cues; shown large on the screen for a patient who cannot hear them. */
+export type CueState = '收缩' | '放松' | '吸气' | '呼气';
+
+/**
+ * The state of the current second, read from the chart line: a contraction (or, in the breathing plans,
+ * an in-breath) while the line is up, relaxation (an out-breath) while it is down; null before the
+ * session runs and at the first second of a cycle.
+ */
+export function cueState(code: string, v: SessionValues): CueState | null {
+  if (v.K === 0 || v.R < 0 || v.progress.length < 2) return null;
+  const c = courseOf(code);
+  const breathing = kind(c) === 'breath' || (kind(c) === 'mixed' && v.K - v.R >= HHJR_BREATHING);
+  const up = v.progress[v.progress.length - 1] > 0;
+  if (breathing) return up ? '吸气' : '呼气';
+  return up ? '收缩' : '放松';
+}

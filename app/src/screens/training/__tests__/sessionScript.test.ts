@@ -1,6 +1,7 @@
 import { courses } from '../../../data/courses';
 import {
   chartAxis,
+  cueState,
   idleValues,
   runStep,
   sessionLength,
@@ -214,5 +215,42 @@ describe('exit rules', () => {
       '00:00',
       '30:04',
     ]);
+  });
+});
+
+describe('the on-screen cue state', () => {
+  /** The states of a whole session, second by second, with runs of one state collapsed to [state, length]. */
+  function runs(code: string): [string | null, number][] {
+    let v = startSession(code, { ...idleValues, template: templateLine(code) });
+    const out: [string | null, number][] = [];
+    for (let R = v.K; R >= 1; R--) {
+      v = runStep(code, { ...v, R }).values;
+      const s = cueState(code, v);
+      if (s === null) continue;
+      const last = out[out.length - 1];
+      if (last && last[0] === s) last[1]++;
+      else out.push([s, 1]);
+    }
+    return out;
+  }
+
+  it.each([
+    ['CJ', '收缩', '放松', 3, 10],
+    ['GJ2', '收缩', '放松', undefined, undefined],
+    ['HXFS', '吸气', '呼气', 5, 6],
+  ])('%s alternates %s and %s as its course table says', (code, up, down, shrink, relax) => {
+    const r = runs(code);
+    expect(r.length).toBeGreaterThan(4);
+    expect(new Set(r.map(([s]) => s))).toEqual(new Set([up, down]));
+    if (shrink !== undefined) {
+      // Every whole contraction (in-breath) lasts as long as the table says; so does every relaxation
+      // between two of them.
+      const inner = r.slice(1, -1);
+      for (const [s, n] of inner) expect(n).toBe(s === up ? shrink : relax);
+    }
+  });
+
+  it('shows nothing before the session runs', () => {
+    expect(cueState('CJ', idleValues)).toBeNull();
   });
 });
