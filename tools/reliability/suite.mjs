@@ -549,7 +549,7 @@ const sections = {
             const env =
               fileReply ||
               (r.body && typeof r.body.code === 'number' && typeof r.body.message === 'string') ||
-              (c.pathTrick && !r.text.includes('root:') && r.text.includes('<!DOCTYPE html>'));
+              (c.pathTrick && !r.text.includes('root:') && /<!doctype html>/i.test(r.text));
             if (!env) notEnvelope++;
             if ((r.status >= 500 || !env) && bad.length < 5)
               bad.push(`${c.method} ${c.path} -> ${r.status} ${r.text.slice(0, 120)}`);
