@@ -7,8 +7,8 @@ import { dirname, join, relative } from 'path';
 const appRoot = join(__dirname, '..', '..', '..');
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '/index.web.ts', '/index.ts', '/index.tsx'];
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = join(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = join(dirname(from), specifier);
   for (const ext of extensions) if (existsSync(base + ext)) return base + ext;
   return existsSync(base) && /\.(ts|tsx|js)$/.test(base) ? base : null;
 }
@@ -20,16 +20,16 @@ function startPath() {
     if (modules.has(file)) return;
     modules.add(file);
     const code = readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '');
-    const specs = [
+    const specifiers = [
       ...code.matchAll(/(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g),
       ...code.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g),
     ].map((m) => m[1]);
-    for (const spec of specs) {
-      if (spec.startsWith('.')) {
-        const target = resolveLocal(file, spec);
+    for (const specifier of specifiers) {
+      if (specifier.startsWith('.')) {
+        const target = resolveLocal(file, specifier);
         if (target) visit(target);
       } else {
-        packages.set(spec, relative(appRoot, file));
+        packages.set(specifier, relative(appRoot, file));
       }
     }
   };
@@ -53,7 +53,9 @@ describe('the start path in the browser', () => {
   });
 
   it('takes from the contract only its plain part (no schema library)', () => {
-    const schemaImports = [...packages].filter(([spec]) => spec === 'contract' || spec.startsWith('@sinclair/'));
+    const schemaImports = [...packages].filter(
+      ([specifier]) => specifier === 'contract' || specifier.startsWith('@sinclair/'),
+    );
     expect(schemaImports).toEqual([]);
     expect(packages.has('contract/plain')).toBe(true);
   });
@@ -71,7 +73,7 @@ describe('the start path in the browser', () => {
     'expo-video',
     'react-native-webview',
   ])('does not import %s', (name) => {
-    const importer = [...packages].find(([spec]) => spec === name || spec.startsWith(name + '/'));
+    const importer = [...packages].find(([specifier]) => specifier === name || specifier.startsWith(name + '/'));
     // The gesture root view's own file is allowed: it is a plain view.
     if (importer?.[0] === 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView') return;
     expect(importer).toBeUndefined();
