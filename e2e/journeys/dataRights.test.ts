@@ -209,8 +209,7 @@ test('sharing asked after login, a result kept on the service, the export downlo
   await page.waitForTimeout(Math.max(0, signedUpAt + 61_000 - Date.now()));
   const sentFrom = stack.serverLog().length;
   await page.getByTestId('delete-code-send').click();
-  for (let i = 0; i < 80 && !stack.serverLog().slice(sentFrom).includes(phone); i++) await page.waitForTimeout(100);
-  await page.getByTestId('delete-code').fill(await stack.lastSmsCode(phone));
+  await page.getByTestId('delete-code').fill(await stack.lastSmsCode(phone, sentFrom));
   await shot(page, 'delete-dialog');
   await page.getByTestId('delete-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
@@ -235,8 +234,9 @@ test('sharing asked after login, a result kept on the service, the export downlo
   await page.getByTestId('login-card-corner').click();
   await page.getByTestId('login-title').getByText('注册').waitFor();
   await page.getByTestId('login-phone').fill(phone);
+  const againFrom = stack.serverLog().length;
   await page.getByTestId('login-code-send').click();
-  await page.getByTestId('login-code').fill(await stack.lastSmsCode(phone));
+  await page.getByTestId('login-code').fill(await stack.lastSmsCode(phone, againFrom));
   await page.getByTestId('login-password').fill('Zn2027pw');
   await page.getByTestId('login-password-again').fill('Zn2027pw');
   await page.getByTestId('login-agree').click();

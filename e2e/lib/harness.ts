@@ -58,8 +58,11 @@ export type Stack = {
   newPage(): Promise<Page>;
   /** Everything the service has written to its log so far. */
   serverLog(): string;
-  /** The last SMS code the service logged for a phone number. */
-  lastSmsCode(phone: string): Promise<string>;
+  /**
+   * The last SMS code the service logged for a phone number; with `since` (a length of the log taken
+   * before the code was asked for), only a code logged after that point counts.
+   */
+  lastSmsCode(phone: string, since?: number): Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -137,10 +140,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       return ctx.newPage();
     },
     serverLog: () => logText,
-    async lastSmsCode(phone: string) {
+    async lastSmsCode(phone: string, since = 0) {
       const until = Date.now() + 5000;
       for (;;) {
-        const lines = logText.split('\n').filter((l) => l.includes(phone));
+        const lines = logText
+          .slice(since)
+          .split('\n')
+          .filter((l) => l.includes(phone));
         for (let i = lines.length - 1; i >= 0; i--) {
           const m = /\b(\d{6})\b/.exec(lines[i].replace(phone, ''));
           if (m) return m[1];
