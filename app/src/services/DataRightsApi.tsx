@@ -3,7 +3,7 @@ import { tokenApi } from './api';
 import { failureText, outcomeText } from './http';
 import { log } from './log';
 import { assessLatest } from './store/assessment';
-import { outbox as appOutbox, type Outbox } from './outbox';
+import { outbox as appOutbox, type AssessAnswers, type Outbox } from './outbox';
 import { downloadExport, type ExportDownload, type ExportProgress } from './exportDownload';
 import { ASSESS_KINDS, LIFESTYLE_KIND, mergeLatest, type AssessKind, type LatestResults } from './assessResults';
 
@@ -33,7 +33,7 @@ export function createDataRightsApi(
    */
   async function SubmitAssessResult(
     kind: AssessKind,
-    answers: unknown,
+    answers: AssessAnswers,
     score: number,
     verdict: string,
   ): Promise<{ state: 'sent' | 'kept' | 'refused' | 'unsaved'; message?: string }> {

@@ -3,7 +3,7 @@ import { tokenApi } from './api';
 import { failureText, type Envelope, type Outcome } from './http';
 import { log } from './log';
 import * as stored from './store/training';
-import { outbox as appOutbox, type Outbox, type RecordOutcome } from './outbox';
+import { outbox as appOutbox, type Outbox, type OutboxPayload, type RecordOutcome } from './outbox';
 import { dateText, dateParts } from './dates';
 import {
   DEFAULT_HONORS,
@@ -28,7 +28,7 @@ export type { Honors, MonthBrief, MonthEntry, RecentRecord, TodayEntry, TrainRec
 /** A list entry naming a course: course records of "@CourseList" (or anything with their `id`). */
 export type CourseRef = { id: string | number };
 
-export type FinishTrainArgs = { id: string | number; completed?: number; duration: number };
+export type FinishTrainArgs = { id: string | number; completed?: 0 | 1; duration: number };
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -36,7 +36,7 @@ function errText(e: unknown): string {
 
 /** The training service object: submits sessions, queries records, totals and honours, and keeps their caches. */
 /** The body of "/train/finish" for a session that ended at `t` (the outbox adds its client id). */
-export function finishPayload({ id, completed, duration }: FinishTrainArgs, t: Date): Record<string, unknown> {
+export function finishPayload({ id, completed, duration }: FinishTrainArgs, t: Date): OutboxPayload<'trainFinish'> {
   return {
     id: Number(id),
     completed: completed ?? 1,

@@ -1,4 +1,6 @@
-import { Codes, routes } from 'contract/plain';
+import type { Endpoints, InputOf } from 'contract';
+import { Codes } from 'contract/plain';
+import { tokenApi } from './api';
 import type { HttpClient, Outcome } from './http';
 import { log } from './log';
 import { createSerialQueue, store } from './store';
@@ -30,13 +32,24 @@ function readHeld(text: string | null): Held | null {
   return { owner: o.owner, items: o.items.filter(isItem) };
 }
 
-/** Where each kind of item is posted; the body is the payload with its `client_id`. */
-export const OUTBOX_ROUTES = {
-  trainFinish: routes.finishTrain.path,
-  assessResult: routes.submitResult.path,
+/** The endpoint each kind of item is posted to; the body is the payload with its `client_id`. */
+const OUTBOX_ENDPOINTS = {
+  trainFinish: 'finishTrain',
+  assessResult: 'submitResult',
 } as const;
 
-export type OutboxKind = keyof typeof OUTBOX_ROUTES;
+export type OutboxKind = keyof typeof OUTBOX_ENDPOINTS;
+
+/** What is queued for a kind: its endpoint's body without the client id the outbox gives it. */
+/** A questionnaire's answers as the service keeps them: a list, or answers by question. */
+export type AssessAnswers = unknown[] | Record<string, unknown>;
+
+type OutboxPayloads = {
+  [K in OutboxKind]: Omit<InputOf<Endpoints[(typeof OUTBOX_ENDPOINTS)[K]]>, 'client_id'>;
+};
+export type OutboxPayload<K extends OutboxKind> = OutboxPayloads[K];
+/** A kind with its payload, as `enqueue` takes them. */
+type OutboxArgs = { [K in OutboxKind]: [kind: K, payload: OutboxPayloads[K]] }[OutboxKind];
 
 export type OutboxItem = {
   id: string;
@@ -93,7 +106,7 @@ function isItem(v: unknown): v is OutboxItem {
   return (
     typeof o.id === 'string' &&
     typeof o.kind === 'string' &&
-    Object.prototype.hasOwnProperty.call(OUTBOX_ROUTES, o.kind) &&
+    Object.prototype.hasOwnProperty.call(OUTBOX_ENDPOINTS, o.kind) &&
     typeof o.payload === 'object' &&
     o.payload !== null
   );
@@ -144,7 +157,9 @@ export function createOutbox(deps: OutboxDeps = defaultDeps) {
   }
 
   async function sendOne(c: HttpClient, item: OutboxItem): Promise<SendResult> {
-    const outcome = await c.post(OUTBOX_ROUTES[item.kind], { ...item.payload, client_id: item.id });
+    // The payload was checked against its endpoint's body when it was queued.
+    const send = tokenApi(c)[OUTBOX_ENDPOINTS[item.kind]] as (body: unknown) => Promise<Outcome<unknown>>;
+    const outcome = await send({ ...item.payload, client_id: item.id });
     const result = readSendOutcome(outcome);
     if (result.state === 'kept') log.error(`Outbox ${item.kind} kept: ` + describe(outcome));
     if (result.state === 'refused') log.error(`Outbox ${item.kind} refused: ` + result.message);
@@ -210,10 +225,15 @@ export function createOutbox(deps: OutboxDeps = defaultDeps) {
    * store cannot keep it) and the first attempt is over; `sent` says whether the service acknowledged it.
    */
   async function enqueue(
-    kind: OutboxKind,
-    payload: Record<string, unknown>,
+    ...[kind, payload]: OutboxArgs
   ): Promise<{ id: string; state: SendResult['state']; message?: string }> {
-    const item: OutboxItem = { id: deps.newId(), kind, payload, queuedAt: deps.now(), attempts: 0 };
+    const item: OutboxItem = {
+      id: deps.newId(),
+      kind,
+      payload: payload as object as Record<string, unknown>,
+      queuedAt: deps.now(),
+      attempts: 0,
+    };
     await update((list) => [...list, item]);
     const summary = await flush();
     if (summary.sent.some((i) => i.id === item.id)) return { id: item.id, state: 'sent' };
@@ -280,11 +300,6 @@ export type Outbox = ReturnType<typeof createOutbox>;
 
 /** The app's outbox. */
 export const outbox = createOutbox();
-
-/** Queues one write for the service and tries to send it at once (see `createOutbox`). */
-export function enqueueOutbox(kind: OutboxKind, payload: Record<string, unknown>) {
-  return outbox.enqueue(kind, payload);
-}
 
 /** Sends whatever is still queued. */
 export function flushOutbox() {

@@ -1,6 +1,7 @@
 import { ShowToast } from '../../components';
 import { LIFESTYLE_KIND, type AssessKind } from '../../services/assessResults';
 import type { DataRightsApi } from '../../services/DataRightsApi';
+import type { AssessAnswers } from '../../services/outbox';
 import type { LifeStyleResult } from './lifeStyleData';
 
 /** What she is told when an upload did not reach the service; nothing when it did. */
@@ -15,7 +16,7 @@ export function uploadNotice(r: { state: 'sent' | 'kept' | 'refused' | 'unsaved'
 export function keepResult(
   api: Pick<DataRightsApi, 'SubmitAssessResult'>,
   kind: AssessKind,
-  answers: unknown,
+  answers: AssessAnswers,
   score: number,
   verdict: string,
 ): Promise<void> {

@@ -44,7 +44,7 @@ export type TrainingDeps = {
   /** Notes, for the exercise home screen, that the session was ended early. */
   markEndedEarly(): Promise<void>;
   /** Keeps the session's record (in the outbox) and tries to send it. */
-  recordSession(args: { id: string; completed: number; duration: number }): Promise<RecordOutcome>;
+  recordSession(args: { id: string; completed: 0 | 1; duration: number }): Promise<RecordOutcome>;
   toast(text: string): void;
   goBack(): void;
   goHome(): void;
@@ -200,7 +200,7 @@ export function createTrainingSession(course: { courseType: string; courseId: st
     update({ finishedNote: recordOutcomeText(outcome) });
   }
 
-  async function submit(completed: number, duration: number): Promise<RecordOutcome> {
+  async function submit(completed: 0 | 1, duration: number): Promise<RecordOutcome> {
     let outcome: RecordOutcome;
     try {
       outcome = await deps.recordSession({ id: course.courseId, completed, duration });

@@ -26,6 +26,9 @@ function memoryStore() {
   };
 }
 
+/** A session's record of `duration` seconds of the course `id`, as the training screen queues it. */
+const session = (duration: number, id = 1) => ({ id, completed: 1, duration, year: 2026, month: 12, day: 24 }) as const;
+
 /** An outbox over a memory store whose service answers from `replies` in turn (then acknowledges). */
 function setup(replies: Outcome<unknown>[] = []) {
   const mem = memoryStore();
@@ -52,7 +55,7 @@ describe('the outbox', () => {
   it('stores the item with its client id before sending, and removes it on the acknowledgement', async () => {
     const { mem, box, calls } = setup();
     const seen: string[] = [];
-    const r = box.enqueue('trainFinish', { id: 17, duration: 175 });
+    const r = box.enqueue('trainFinish', session(175, 17));
     // The item is in the store before any reply.
     await Promise.resolve();
     await Promise.resolve();
@@ -63,7 +66,7 @@ describe('the outbox', () => {
         method: 'POST',
         path: '/train/finish',
         query: undefined,
-        body: { id: 17, duration: 175, client_id: 'client-1' },
+        body: { ...session(175, 17), client_id: 'client-1' },
       },
     ]);
     expect(mem.items()).toEqual([]);
@@ -71,8 +74,8 @@ describe('the outbox', () => {
 
   it('keeps what got no reply, sends it with the same client id later, oldest first', async () => {
     const { mem, box, calls } = setup([noReply(), noReply()]);
-    expect((await box.enqueue('trainFinish', { duration: 1 })).state).toBe('kept');
-    expect((await box.enqueue('trainFinish', { duration: 2 })).state).toBe('kept');
+    expect((await box.enqueue('trainFinish', session(1))).state).toBe('kept');
+    expect((await box.enqueue('trainFinish', session(2))).state).toBe('kept');
     expect(mem.items().map((i) => [i.id, i.attempts])).toEqual([
       ['client-1', 2],
       ['client-2', 0],
@@ -91,7 +94,7 @@ describe('the outbox', () => {
 
   it('survives a restart: a new outbox over the same store sends what the old one kept', async () => {
     const first = setup([noReply()]);
-    await first.box.enqueue('trainFinish', { duration: 5 });
+    await first.box.enqueue('trainFinish', session(5));
     const again = createOutbox(first.mem.deps);
     const s = fakeClient({ '/train/finish': () => ok({ ID: 9 }) });
     again.setClient(null);
@@ -99,7 +102,7 @@ describe('the outbox', () => {
     again.setClient(s.client);
     const told: number[] = [];
     again.subscribe((sum) => told.push(sum.sent.length));
-    expect((await again.flush()).sent.map((i) => i.payload)).toEqual([{ duration: 5 }]);
+    expect((await again.flush()).sent.map((i) => i.payload)).toEqual([session(5)]);
     expect(s.calls).toHaveLength(1);
     expect(told).toEqual([1]);
     expect(first.mem.items()).toEqual([]);
@@ -109,9 +112,9 @@ describe('the outbox', () => {
     const { mem, box } = setup([noReply(), ok(null, 1006, '课程不存在')]);
     const told: [string[], string[]][] = [];
     box.subscribe((sum) => told.push([sum.refused.map((r) => r.item.id + ' ' + r.message), sum.sent.map((i) => i.id)]));
-    expect((await box.enqueue('trainFinish', { duration: 1 })).state).toBe('kept');
+    expect((await box.enqueue('trainFinish', session(1))).state).toBe('kept');
     // The next flush meets the first item's refusal, then sends the second.
-    expect((await box.enqueue('trainFinish', { duration: 2 })).state).toBe('sent');
+    expect((await box.enqueue('trainFinish', session(2))).state).toBe('sent');
     expect(told).toEqual([[['client-1 课程不存在'], ['client-2']]]);
     expect(mem.items()).toEqual([]);
   });
@@ -130,8 +133,8 @@ describe('the outbox', () => {
         return ok({ ID: 1 }) as Outcome<never>;
       },
     });
-    const a = box.enqueue('trainFinish', { duration: 1 });
-    const b = box.enqueue('trainFinish', { duration: 2 });
+    const a = box.enqueue('trainFinish', session(1));
+    const b = box.enqueue('trainFinish', session(2));
     const flushes = [box.flush(), box.flush(), box.flush()];
     await new Promise((r) => setTimeout(r, 0));
     release();
@@ -158,7 +161,7 @@ describe('the outbox', () => {
       now: () => 0,
       newId: () => 'id-1',
     });
-    await expect(box.enqueue('trainFinish', {})).rejects.toThrow('disk full');
+    await expect(box.enqueue('trainFinish', session(0))).rejects.toThrow('disk full');
   });
 
   it('makes 32-hex client ids that differ', () => {
@@ -171,7 +174,7 @@ describe('the outbox', () => {
 describe('unsent items across the end of a session', () => {
   it('are kept through the clears of a logout for the same account, and only her next login sends them', async () => {
     const { mem, box, calls } = setup([noReply(), noReply()]);
-    await box.enqueue('trainFinish', { id: 17, duration: 175 });
+    await box.enqueue('trainFinish', session(175, 17));
     expect(mem.items()).toHaveLength(1);
     const clear = async () => mem.data.clear();
 
@@ -189,7 +192,7 @@ describe('unsent items across the end of a session', () => {
     expect(await box.releaseHeld('13900000001')).toBe(0);
 
     // Held again, then her own login takes it back with its client id, and the next flush sends it once.
-    await box.enqueue('trainFinish', { id: 18, duration: 60 });
+    await box.enqueue('trainFinish', session(60, 18));
     await box.keepAcrossClear('13900000001', clear);
     expect(await box.releaseHeld('13900000001')).toBe(1);
     expect(await box.releaseHeld('13900000001')).toBe(0);
@@ -204,7 +207,7 @@ describe('unsent items across the end of a session', () => {
 
   it('without a known owner nothing is kept (it could never be matched to an account)', async () => {
     const { mem, box } = setup([noReply()]);
-    await box.enqueue('trainFinish', { id: 17, duration: 175 });
+    await box.enqueue('trainFinish', session(175, 17));
     expect(await box.keepAcrossClear(null, async () => mem.data.clear())).toBe(0);
     expect([...mem.data.keys()]).toEqual([]);
   });

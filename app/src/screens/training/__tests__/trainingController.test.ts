@@ -16,7 +16,7 @@ function setup(courseType: string, opts: { muted?: string; reply?: Reply } = {})
   const storeData = new Map<string, string>();
   if (opts.muted !== undefined) storeData.set('@MuteState', opts.muted);
   const events: string[] = [];
-  const submissions: Array<{ id: string; completed: number; duration: number }> = [];
+  const submissions: Array<{ id: string; completed: 0 | 1; duration: number }> = [];
   const deps: TrainingDeps = {
     loadSound: (name) => sounds.load(name),
     readMuted: async () => storeData.get('@MuteState') === 'true',
