@@ -8,6 +8,8 @@
 //   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves
 //   npm run bench:consult -- --wordings    also ask each wording of the collection with that wording left out of it
 //   npm run bench:consult -- --with='{"coreMiss":0}'   the shipped constants with some changed
+//   npm run bench:consult -- --half=tune   report the tuning half only (while working on the search, so that the
+//                                          other sets' figures are not seen after every change)
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,7 +92,9 @@ const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 
 function report(index: ConsultIndex, label: string) {
   console.log(`consult benchmark (${index.entries.length} entries, ${label})`);
+  const only = args.find((a) => a.startsWith('--half='))?.slice(7);
   for (const half of ['tune', 'held-out', 'fresh'] as const) {
+    if (only !== undefined && half !== only) continue;
     // Each question is asked 20 times for the latency figures; the first asks warm nothing up.
     const r = run(index, half, 20);
     console.log(

@@ -66,7 +66,8 @@ describe('consult matching', () => {
     ];
     for (const q of offTopic) assert.deepEqual(top(q), [], q);
     const noFloor = loadConsultIndex({ ...defaultParams, minScore: 0, minCoverage: 0, requireSubject: 0 });
-    for (const q of ['今天天气怎么样', '周末去哪里玩', '失眠睡不着怎么办']) {
+    for (const q of ['失眠睡不着怎么办', '头疼怎么缓解']) {
+      assert.deepEqual(top(q), [], q);
       assert.ok(noFloor.rank(q, 5).length > 0, q + ' matches something when the floor is removed');
     }
     // Weak words alone (what kind of question it is) tie nothing.
@@ -86,14 +87,45 @@ describe('consult matching', () => {
     // The same words with a subject of the collection still find their entries.
     assert.equal(top('产后痔疮疼怎么缓解')[0], 95);
     assert.equal(top('减肥能改善漏尿吗')[0], 42);
-    // Without the rule, the tooth question gets the pain entries: the word 牙疼 unknown to the collection is what
-    // keeps it out, and a table entry inside an unknown word ("疼" in "牙疼") does not hide that word.
+    // Without the rule, a headache gets the pain entries: the word 头疼 unknown to the collection is what keeps it
+    // out, and a table entry inside an unknown word ("疼" in "头疼") does not hide that word.
     assert.deepEqual(
-      index.analyse('牙疼').map((t) => t.kind + ':' + t.key),
-      ['word:牙疼', 'word:牙', 'concept:疼痛'],
+      index.analyse('头疼').map((t) => t.kind + ':' + t.key),
+      ['word:头疼', 'word:头', 'concept:疼痛'],
     );
     // App features need no subject: their entries have wordings without one.
     assert.equal(top('宗师徽章怎么拿')[0], 139);
+  });
+
+  test('a question about a subject the collection is not about gets nothing, unless it also names one it is about', () => {
+    const elsewhere = ['激光祛斑疼不疼', '小孩发烧吃什么退烧药', '宝宝吐奶怎么办', '糖醋排骨怎么做', '明天会下雨吗'];
+    for (const q of elsewhere) assert.deepEqual(top(q), [], q);
+    // Without those groups in the table the first two would get an entry (laser treatment for incontinence, fever
+    // after the birth or a breast infection): the words they share are not what they are about.
+    const without = buildIndex(
+      loadCollection(),
+      loadSynonyms().filter((g) => !g[0]!.startsWith('-')),
+    );
+    for (const q of elsewhere.slice(0, 2)) assert.ok(without.rank(q, 5).length > 0, q);
+    // A cold that makes her cough and leak is her leaking; a birth after which her hair falls out is not in the
+    // collection, and the birth alone does not make an answer.
+    assert.equal(top('感冒了咳嗽一下就漏尿')[0], 8);
+    assert.deepEqual(top('产后脱发怎么办'), []);
+  });
+
+  test('a yes-or-no question asked as "A不A" is about A; a particle is taken off a word, not a word\'s own end', () => {
+    const keys = (q: string) => index.analyse(q).map((t) => t.kind + ':' + t.key);
+    assert.deepEqual(keys('电刺激疼不疼'), keys('电刺激疼'));
+    assert.deepEqual(keys('漏不漏尿'), ['concept:!漏尿']);
+    assert.ok(keys('盆底肌的功能有哪些').includes('word:功能'), keys('盆底肌的功能有哪些').join(','));
+    assert.equal(top('做电刺激疼不疼')[0], 21);
+  });
+
+  test('a kind of a subject is answered in part by an entry on the subject: 顺产 by one on any birth', () => {
+    const q = '顺产一个月了现在能去做盆底康复了吗';
+    assert.ok(top(q).slice(0, 3).includes(5), top(q).join(','));
+    const noKind = loadConsultIndex({ ...defaultParams, kindCredit: 0 });
+    assert.ok(!noKind.rank(q, 5).some((r) => r.entry.id === 5), 'without the credit entry 5 falls below the floor');
   });
 
   test('the entry with all the core subjects of a question goes first; a length of time asks "when"', () => {
@@ -122,7 +154,7 @@ describe('consult matching', () => {
 
   test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {
     const cases: [string, number[]][] = [
-      ['练了两个月凯格尔一点没效果', [55, 56]],
+      ['练了两个月凯格尔一点没效果', [55]],
       ['拉完了还想拉', [96]],
       ['子宫全切以后要练盆底吗', [108]],
       ['提肛练多了会怎样', [131, 160, 87]],

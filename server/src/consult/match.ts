@@ -21,6 +21,8 @@ export type Ranked = { entry: QaEntry; score: number };
  *   not by itself tie a question to an entry;
  * - "!" in front: a core group, a subject of this collection (盆底, 漏尿, 恶露, 子宫托…): an entry that shares one with
  *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
+ * - "-" in front: a subject this collection is not about (a child's illness, cosmetics, cooking, the weather): a question
+ *   that names one and no core group gets no result, however much else it shares with an entry ("激光祛斑疼不疼");
  * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several).
  */
 export type SynonymGroups = string[][];
@@ -30,6 +32,7 @@ export type Term = { key: string; kind: Kind };
 
 const isWeak = (key: string) => key.startsWith('c:~');
 const isCore = (key: string) => key.startsWith('c:!');
+const isElsewhere = (key: string) => key.startsWith('c:-');
 
 /** Words that carry no meaning for matching: question words, particles, pronouns, fillers. */
 const stopWords = new Set<string>(
@@ -49,18 +52,26 @@ const stopChars = new Set([
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
 
-/** Particles that the segmenter leaves stuck to a word ("做的", "掉得", "我是"). */
-const edgeChars = /^[的得了是我你她能吗呢吧啊呀么就都也还要会]+|[的得了是我你她能吗呢吧啊呀么就都也还要会]+$/gu;
+/**
+ * Particles that the segmenter leaves stuck to a word ("做的", "掉得", "我是", "能去"). At the end of a word only the
+ * particles that end no word of their own are taken off: "功能", "机会", "需要" keep their last character.
+ */
+const edgeChars = /^[的得了是我你她能吗呢吧啊呀么就都也还要会]+|[的得了是吗呢吧啊呀么]+$/gu;
+
+/**
+ * A yes-or-no question asked as "A不A" or "A没A" is about A: "疼不疼" → "疼", "正不正常" → "正常", "漏不漏尿" → "漏尿".
+ */
+const aNotA = /(\p{Script=Han})[不没]\1/gu;
 
 export function normalize(text: string): string {
-  return text.normalize('NFKC').toLowerCase();
+  return text.normalize('NFKC').toLowerCase().replace(aNotA, '$1');
 }
 
 /** The synonym table as a phrase → concepts map (the group and what it is a kind of), with the longest phrase length. */
-export type Lexicon = { phrase: Map<string, string[]>; maxLen: number };
+export type Lexicon = { phrase: Map<string, string[]>; maxLen: number; kindOf: Map<string, string[]> };
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
-  const bare = (name: string) => name.replace(/^[~!]/, '');
+  const bare = (name: string) => name.replace(/^[~!-]/, '');
   // The full names (with their marks) of the groups, by bare name, so that "A>B" finds the group B.
   const names = new Map<string, string>();
   for (const group of groups) {
@@ -68,6 +79,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
     if (name) names.set(bare(name), name);
   }
   const phrase = new Map<string, string[]>();
+  const kindOf = new Map<string, string[]>();
   let maxLen = 1;
   for (const group of groups) {
     const head = group[0];
@@ -81,6 +93,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
         return full;
       }),
     ];
+    kindOf.set(name, concepts.slice(1));
     for (const raw of [bare(name), ...group.slice(1)]) {
       const p = normalize(raw);
       const other = phrase.get(p)?.[0];
@@ -91,7 +104,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
       maxLen = Math.max(maxLen, [...p].length);
     }
   }
-  return { phrase, maxLen };
+  return { phrase, maxLen, kindOf };
 }
 
 /** A segmenter word worth keeping: not a filler word, particles stripped off its edges. */
@@ -235,6 +248,11 @@ export type MatchParams = {
   coreExtra: number;
   /** 1: an entry every wording of which names a core subject needs a question that names one; 0: no such rule. */
   requireSubject: number;
+  /**
+   * The share of a concept's weight that an entry covers by naming what it is a kind of: "顺产一个月了能做盆底康复吗"
+   * is answered in part by an entry about rehabilitation after any birth (0: none, 1: as if it named it).
+   */
+  kindCredit: number;
 };
 
 export const defaultParams: MatchParams = {
@@ -257,6 +275,7 @@ export const defaultParams: MatchParams = {
   coreMiss: 0.3,
   requireSubject: 1,
   coreExtra: 0.2,
+  kindCredit: 0.5,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -353,18 +372,27 @@ export function buildIndex(
     analyse: (text) => analyse(text, lexicon),
     rank(question, limit = 5) {
       const seen = new Set<string>();
-      const terms: { key: string; weight: number; info: number; gram: boolean; anchor: boolean }[] = [];
+      const terms: {
+        key: string;
+        weight: number;
+        info: number;
+        gram: boolean;
+        anchor: boolean;
+        kinds: string[];
+      }[] = [];
       for (const t of analyse(question, lexicon)) {
         const key = termKey(t);
         if (seen.has(key)) continue;
         seen.add(key);
         const weight = kindWeight(t);
         const anchor = t.kind === 'concept' ? !isWeak(key) : t.kind === 'word' && [...t.key].length > 1;
-        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor });
+        const kinds = t.kind === 'concept' ? (lexicon.kindOf.get(t.key) ?? []).map((k) => 'c:' + k) : [];
+        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor, kinds });
       }
       const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
       if (totalInfo === 0) return [];
       const coreInfo = terms.reduce((s, t) => s + (isCore(t.key) ? t.info : 0), 0);
+      if (coreInfo === 0 && terms.some((t) => isElsewhere(t.key))) return [];
       const scored: Ranked[] = [];
       for (let i = 0; i < n; i++) {
         let whole = 0;
@@ -374,18 +402,31 @@ export function buildIndex(
         let core = false;
         let coreHit = 0;
         if (p.requireSubject && coreInfo === 0 && needsCore[i]) continue;
+        const hits = new Set<string>();
         for (const t of terms) {
           const q = bm25(qField, i, t.key, t.weight);
           const a = bm25(aField, i, t.key, t.weight);
           whole += q;
           answer += a;
           if (q > 0 || a > 0) {
+            hits.add(t.key);
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
             if (isCore(t.key)) {
               core = true;
               coreHit += t.info;
             }
+          }
+        }
+        if (p.kindCredit > 0) {
+          // A concept the entry does not name, but what it is a kind of it does, when the entry names something else
+          // she asked about too: "顺产一个月了能做盆底康复吗" of an entry on rehabilitation after a birth, but "拉完了还想拉"
+          // not of every entry that names the bowels.
+          for (const t of terms) {
+            if (hits.has(t.key) || !t.kinds.some((k) => hits.has(k))) continue;
+            if (!terms.some((o) => o.anchor && o !== t && hits.has(o.key) && !t.kinds.includes(o.key))) continue;
+            covered += p.kindCredit * t.info;
+            if (isCore(t.key)) coreHit += p.kindCredit * t.info;
           }
         }
         let best = 0;
