@@ -1,8 +1,17 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
-import { api, openHome, openSignedIn, runSeconds, shanghaiDate, signUp } from '../lib/signedIn.js';
+import {
+  api,
+  openHome,
+  openSignedIn,
+  outboxItems,
+  runSeconds,
+  sessionsOnService,
+  shanghaiDate,
+  signUp,
+  until,
+} from '../lib/signedIn.js';
 import { api as call } from '../lib/api.js';
 
 // Real-life conditions: a dropped network, a lost reply, a revoked session, a long password.
@@ -16,19 +25,8 @@ after(async () => {
   await stack?.stop();
 });
 
-type Rec = { ID: number; Completed: number; Duration: number };
-const records = (token: string) => api<Rec[]>(stack, '/train/query?offset=0&count=50', undefined, token);
-const outbox = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('@Outbox') ?? '[]') as { id: string }[]);
-
-async function until(what: string, check: () => Promise<boolean>, ms = 15000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail('timed out waiting for ' + what);
-}
+const records = (token: string) => sessionsOnService(stack, token);
+const outbox = outboxItems;
 
 test('a session finished with the network cut is kept on the phone, sent when the network returns, counted once', async () => {
   const token = await signUp(stack, '13900007001');
@@ -61,11 +59,7 @@ test('a session finished with the network cut is kept on the phone, sent when th
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.reload();
   await page.waitForTimeout(1500);
-  const kept = await records(token);
-  assert.deepEqual(
-    kept.map((r) => [r.Completed, r.Duration]),
-    [[1, 175]],
-  );
+  assert.deepEqual(await records(token), [[1, 175]]);
 });
 
 test('a session whose reply is lost is sent again and still counted once', async () => {
@@ -104,11 +98,7 @@ test('a session whose reply is lost is sent again and still counted once', async
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await until('an empty outbox', async () => (await outbox(page)).length === 0);
-  const kept = await records(token);
-  assert.deepEqual(
-    kept.map((r) => [r.Completed, r.Duration]),
-    [[0, 30]],
-  );
+  assert.deepEqual(await records(token), [[0, 30]]);
 });
 
 test('offline, the exercise tab stays put with a network toast instead of opening the questionnaire', async () => {
@@ -223,9 +213,5 @@ test('a session still on the phone when the service ends the session is sent aft
   await page.getByTestId('login-submit').click();
   const fresh = await call<{ access_token: string }>(stack, 'POST', '/auth/login', { phone, password: 'Second2026pw' });
   await until('the kept session on the service', async () => (await records(fresh.body.data!.access_token)).length > 0);
-  const kept = await records(fresh.body.data!.access_token);
-  assert.deepEqual(
-    kept.map((r) => [r.Completed, r.Duration]),
-    [[1, 175]],
-  );
+  assert.deepEqual(await records(fresh.body.data!.access_token), [[1, 175]]);
 });

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStack, type Stack } from '../lib/harness.js';
-import { api, openHome, openSignedIn, runSeconds, shanghaiDate, signUp } from '../lib/signedIn.js';
+import { api, openHome, openSignedIn, runSeconds, sessionsOnService, shanghaiDate, signUp } from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -94,16 +94,7 @@ test('ending a session early after 30 s records 30 s not completed', async () =>
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-badge-value').filter({ hasText: '0/3组' }).waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('@ManuallyEnded')), 'F');
-  const records = await api<Array<{ Completed: number; Duration: number }>>(
-    stack,
-    '/train/query?offset=0&count=5',
-    undefined,
-    token,
-  );
-  assert.deepEqual(
-    records.map((r) => [r.Completed, r.Duration]),
-    [[0, 30]],
-  );
+  assert.deepEqual(await sessionsOnService(stack, token), [[0, 30]]);
 });
 
 test('a user who has not answered the risk questionnaire is sent to it from the exercise home screen', async () => {

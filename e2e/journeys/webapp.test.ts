@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startStack, webDir, type Stack } from '../lib/harness.js';
-import { api, shanghaiDate, signUp, storeCredential } from '../lib/signedIn.js';
+import {
+  api,
+  outboxItems,
+  runSeconds,
+  sessionsOnService,
+  shanghaiDate,
+  signUp,
+  storeCredential,
+  until,
+} from '../lib/signedIn.js';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp';
 
@@ -145,23 +154,6 @@ test('after logging in, Back does not return to the login page', async () => {
   await expectPath(page, '/home-tab/starter');
 });
 
-/** Fast-forwards the page's clock second by second, letting requests and sound loads settle between. */
-async function runSeconds(page: Page, seconds: number) {
-  for (let i = 0; i < seconds; i++) {
-    await page.clock.runFor(1000);
-    if (i % 10 === 0) await page.waitForTimeout(5);
-  }
-}
-
-async function until(what: string, check: () => Promise<boolean>, ms = 15000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail('timed out waiting for ' + what);
-}
-
 test('installable; after one visit the app opens and runs a whole session offline; the record is sent once online', async () => {
   // The manifest is linked from the page and names reachable icons.
   const html = await (await fetch(stack.baseUrl + '/home-tab/home')).text();
@@ -267,7 +259,7 @@ test('installable; after one visit the app opens and runs a whole session offlin
     .filter({ hasText: '网络不可用，锻炼结果已保存在手机上，联网后将自动提交' })
     .waitFor({ timeout: 10000 });
   await page.screenshot({ path: `${shots}/webapp-offline-finished.png` });
-  const outbox = () => page.evaluate(() => JSON.parse(localStorage.getItem('@Outbox') ?? '[]') as unknown[]);
+  const outbox = () => outboxItems(page);
   assert.equal((await outbox()).length, 1, 'the session waits in the outbox');
   await page.getByTestId('training-finished-home').click();
   await page.getByTestId('home-screen').waitFor();
@@ -278,8 +270,7 @@ test('installable; after one visit the app opens and runs a whole session offlin
   assert.equal(await page.getByTestId('training-screen').count(), 0);
 
   // Online again: the record is sent, once.
-  type Rec = { Completed: number; Duration: number };
-  const records = () => api<Rec[]>(stack, '/train/query?offset=0&count=50', undefined, token);
+  const records = () => sessionsOnService(stack, token);
   assert.deepEqual(await records(), [], 'nothing reached the service while offline');
   await page.context().setOffline(false);
   await until('the session on the service', async () => (await records()).length > 0);
@@ -288,10 +279,7 @@ test('installable; after one visit the app opens and runs a whole session offlin
   await page.reload();
   await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
   await page.waitForTimeout(1000);
-  assert.deepEqual(
-    (await records()).map((r) => [r.Completed, r.Duration]),
-    [[1, 175]],
-  );
+  assert.deepEqual(await records(), [[1, 175]]);
   assert.deepEqual(
     errors.filter((e) => /service ?worker|sw\.js/i.test(e)),
     [],

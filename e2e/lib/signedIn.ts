@@ -62,3 +62,31 @@ export async function runSeconds(page: Page, seconds: number): Promise<void> {
     if (i % 10 === 0) await page.waitForTimeout(5);
   }
 }
+
+/** Waits until `check` holds (polled every 200 ms); fails the test after `ms`. */
+export async function until(what: string, check: () => Promise<boolean>, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+/** Her training records on the service, newest first, as [completed, duration in seconds]. */
+export async function sessionsOnService(stack: Stack, token: string): Promise<Array<[number, number]>> {
+  const list = await api<Array<{ Completed: number; Duration: number }>>(
+    stack,
+    '/train/query?offset=0&count=50',
+    undefined,
+    token,
+  );
+  return list.map((r) => [r.Completed, r.Duration]);
+}
+
+/** What waits in the page's outbox, oldest first. */
+export function outboxItems(page: Page): Promise<Array<{ id: string; kind: string }>> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('@Outbox') ?? '[]') as Array<{ id: string; kind: string }>,
+  );
+}
