@@ -17,29 +17,23 @@ test('the component gallery shows every shared piece and icon with Chinese text'
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?gallery');
   await page.getByText('已添加').first().waitFor({ timeout: 20000 });
-  for (const name of [
-    'home',
-    'focused-home',
-    'exercise-fade',
-    'back',
-    'check',
-    'cross',
-    'grid',
-    'timer',
-    'eye',
-    'thumb',
-    'speaker',
-    'camera',
-    'delete',
-    'triangle',
-    'sound',
-    'questionbubble',
-    'bone',
-    'mb',
-    'shoe',
-  ]) {
-    assert.ok((await page.getByTestId(`icon-${name}`).count()) > 0, `icon ${name} is drawn`);
-  }
+  // Every icon the gallery names is drawn: a box of its own with shapes inside.
+  const named = await page.getByTestId('gallery-icon-name').allTextContents();
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="icon-"]')]
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && e.querySelector('path, circle, rect, ellipse, polygon') !== null;
+      })
+      .map((e) => e.getAttribute('data-testid')!.slice('icon-'.length)),
+  );
+  assert.ok(named.includes('home') && named.includes('shoe'), 'the gallery names its icons');
+  assert.deepEqual(
+    named.filter((n) => !drawn.includes(n)),
+    [],
+    'icons named but not drawn',
+  );
+  assert.ok(drawn.includes('questionbubble'), 'the question bubble is drawn');
   assert.ok((await page.getByRole('button').count()) > 20, 'the pressable pieces are announced as buttons');
   // The gallery scrolls inside the page: one screenshot per screenful.
   for (let i = 1; i <= 6; i++) {

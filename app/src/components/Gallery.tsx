@@ -76,7 +76,9 @@ export function Gallery() {
               .map((n) => (
                 <View key={n} style={[styles.iconCell, n.endsWith('-fade') ? styles.fadeCell : null]}>
                   <Icon name={n} size={28} />
-                  <Text style={styles.iconName}>{n}</Text>
+                  <Text style={styles.iconName} testID="gallery-icon-name">
+                    {n}
+                  </Text>
                 </View>
               ))}
           </View>
