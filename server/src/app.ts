@@ -465,8 +465,10 @@ export function buildApp(config: AppConfig): FastifyInstance {
   let purgeTimer: NodeJS.Timeout | undefined;
   const purge = async () => {
     try {
-      const purged = await purgeExpired(db, settings.now(), retention, settings.limits);
+      const now = settings.now();
+      const purged = await purgeExpired(db, now, retention, settings.limits);
       if (purged.smsCodes || purged.tokens) app.log.info(purged, 'old codes and tokens purged');
+      await settings.sms.forget?.({ before: now - retention.smsCodeHours * 3600_000 });
       // Limit counters whose window ended long ago.
       await ctx.limiter.sweep();
     } catch (err) {

@@ -369,6 +369,15 @@ for (const backend of backends) {
       const code = await deletionCode(her, phone);
       const done = await s.post('/user/delete', code, her);
       assert.deepEqual([done.body.code, done.body.message], [0, '账号已注销']);
+      assert.deepEqual(
+        s.sent.filter((m) => m.phone === phone),
+        [],
+        'the sender keeps no code sent to her phone',
+      );
+      assert.ok(
+        s.sent.some((m) => m.phone === '13800000042'),
+        'the codes to other phones stay',
+      );
 
       assert.deepEqual(await userTraces(s.database, herId, phone), [], 'tables still holding her id or phone');
       assert.deepEqual(

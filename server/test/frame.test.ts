@@ -179,6 +179,42 @@ describe('local SMS sender', () => {
   });
 });
 
+describe('local SMS sender forgets', () => {
+  test('the codes sent before the retention time and those to a deleted phone; a send meanwhile stays', async () => {
+    const { createLogSmsSender } = await import('../src/accounts/sms.js');
+    const { readFileSync, writeFileSync } = await import('node:fs');
+    const dir = mkdtempSync(join(tmpdir(), 'znysms-'));
+    try {
+      const sender = createLogSmsSender(dir, () => undefined);
+      const at = (h: number) => Date.parse('2026-03-15T00:00:00Z') + h * 3600_000;
+      for (const [phone, h] of [
+        ['13800000001', 0],
+        ['13800000002', 1],
+        ['13800000001', 50],
+        ['13800000003', 51],
+      ] as const) {
+        await sender.send({ phone, code: '123456', requestId: `r${h}`, at: at(h) });
+      }
+      const file = join(dir, 'sms-outbox.jsonl');
+      writeFileSync(file, readFileSync(file, 'utf8') + '{"phone":"torn\n');
+      const sent = () =>
+        readFileSync(file, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { request_id: string }).request_id);
+      await Promise.all([
+        sender.forget!({ before: at(2) }),
+        sender.send({ phone: '13800000002', code: '654321', requestId: 'meanwhile', at: at(52) }),
+      ]);
+      assert.deepEqual(sent(), ['r50', 'r51', 'meanwhile']);
+      await sender.forget!({ phone: '13800000001' });
+      assert.deepEqual(sent(), ['r51', 'meanwhile']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('web build missing at start', () => {
   test('a Chinese notice until the build appears, then the app', async () => {
     const root = mkdtempSync(join(tmpdir(), 'znylateweb-'));

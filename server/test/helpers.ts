@@ -40,7 +40,15 @@ export async function startService(
   const database = openDatabase({ dataDir: dir, ...opts.db });
   await migrate(database);
   const sent: SmsMessage[] = [];
-  const sms: SmsSender = { name: 'test', send: async (m) => void sent.push(m) };
+  const sms: SmsSender = {
+    name: 'test',
+    send: async (m) => void sent.push(m),
+    // Like the local sender's file: what it is told to forget goes.
+    forget: async ({ before, phone }) => {
+      const kept = sent.filter((m) => m.phone !== phone && (before === undefined || m.at >= before));
+      sent.splice(0, sent.length, ...kept);
+    },
+  };
   const clock = { now: Date.parse('2026-03-15T02:00:00Z') };
   const app = buildApp({
     webDir: join(dir, 'no-web'),

@@ -42,6 +42,8 @@ export default async function dataRightsRoutes(app: FastifyInstance, ctx: Ctx) {
     const phone = await phoneOf(db, request.userId);
     await consumeCode(ctx, phone, request.body.request_id, request.body.secret, deleteAccountCodeKind);
     await ctx.disk.freeing(() => deleteAccount(db, request.userId));
+    // The local sender's copy of the codes sent to her phone goes too.
+    await settings.sms.forget?.({ phone }).catch((err: unknown) => request.log.error({ err }, 'sms copy not trimmed'));
     return ok(null, '账号已注销');
   });
 }
