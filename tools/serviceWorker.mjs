@@ -41,17 +41,27 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// The build before this one stays: a page opened on it may still ask for a screen's script that the
+// new build no longer has. Older builds go.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('zhinuanyuan-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => {
+        const older = keys.filter((k) => k.startsWith('zhinuanyuan-') && k !== CACHE);
+        return Promise.all(older.slice(0, -1).map((k) => caches.delete(k)));
+      })
       .then(() => self.clients.claim()),
   );
 });
 
 function fromCache(request) {
   return caches.open(CACHE).then((cache) => cache.match(request, { ignoreSearch: true }));
+}
+
+/** A hashed file never changes: any kept build's copy of it will do. */
+function fromAnyBuild(request) {
+  return fromCache(request).then((hit) => hit || caches.match(request, { ignoreSearch: true }));
 }
 
 self.addEventListener('fetch', (event) => {
@@ -66,7 +76,7 @@ self.addEventListener('fetch', (event) => {
   }
   if (HASHED.test(url.pathname)) {
     event.respondWith(
-      fromCache(request).then(
+      fromAnyBuild(request).then(
         (hit) =>
           hit ||
           fetch(request).then((response) => {

@@ -1,0 +1,2 @@
+export function serviceWorkerSource(urls: string[], version: string): string;
+export function writeServiceWorker(distDir: string): { count: number; bytes: number };
