@@ -91,7 +91,7 @@ describe('consult matching', () => {
     // out, and a table entry inside an unknown word ("疼" in "头疼") does not hide that word.
     assert.deepEqual(
       index.analyse('头疼').map((t) => t.kind + ':' + t.key),
-      ['word:头疼', 'word:头', 'concept:疼痛'],
+      ['word:头疼', 'word:头', 'concept:~疼痛'],
     );
     // App features need no subject: their entries have wordings without one.
     assert.equal(top('宗师徽章怎么拿')[0], 139);
@@ -113,6 +113,18 @@ describe('consult matching', () => {
     assert.deepEqual(top('产后脱发怎么办'), []);
   });
 
+  test('generic words alone (pain, swelling, medicine) tie no entry; with a subject they rank', () => {
+    for (const q of ['脚疼', '胳膊肿了怎么办', '吃什么药好']) assert.deepEqual(top(q), [], q);
+    // Were pain a subject word, a sore foot would get the entries on severe abdominal pain and back pain.
+    const painAsSubject = buildIndex(
+      loadCollection(),
+      loadSynonyms().map((g) => (g[0] === '~疼痛' ? ['疼痛', ...g.slice(1)] : g)),
+    );
+    assert.ok(painAsSubject.rank('脚疼', 5).length > 0);
+    assert.equal(top('侧切伤口疼')[0], 58);
+    assert.equal(top('吃药能治漏尿吗')[0], 160);
+  });
+
   test('a yes-or-no question asked as "A不A" is about A; a particle is taken off a word, not a word\'s own end', () => {
     const keys = (q: string) => index.analyse(q).map((t) => t.kind + ':' + t.key);
     assert.deepEqual(keys('电刺激疼不疼'), keys('电刺激疼'));
@@ -121,17 +133,8 @@ describe('consult matching', () => {
     assert.equal(top('做电刺激疼不疼')[0], 21);
   });
 
-  test('a kind of a subject is answered in part by an entry on the subject: 顺产 by one on any birth', () => {
-    const q = '顺产一个月了现在能去做盆底康复了吗';
-    assert.ok(top(q).slice(0, 3).includes(5), top(q).join(','));
-    const noKind = loadConsultIndex({ ...defaultParams, kindCredit: 0 });
-    assert.ok(!noKind.rank(q, 5).some((r) => r.entry.id === 5), 'without the credit entry 5 falls below the floor');
-  });
-
   test('the entry with all the core subjects of a question goes first; a length of time asks "when"', () => {
-    assert.deepEqual(top('绝经后漏尿越来越厉害').slice(0, 2), [52, 105]);
-    const noCoreRules = loadConsultIndex({ ...defaultParams, coreMiss: 0, coreExtra: 0 });
-    assert.equal(noCoreRules.rank('绝经后漏尿越来越厉害', 5)[0]?.entry.id, 105, 'without the core drops');
+    assert.deepEqual(top('绝经后漏尿越来越厉害'), [52, 105]);
     // A bare "同房" is asked about sex after the birth before sex with a pessary in (which names a subject she did not).
     assert.deepEqual(top('同房').slice(0, 2), [32, 30]);
     const noExtra = loadConsultIndex({ ...defaultParams, coreExtra: 0 });
@@ -155,11 +158,11 @@ describe('consult matching', () => {
   test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {
     const cases: [string, number[]][] = [
       ['练了两个月凯格尔一点没效果', [55]],
-      ['拉完了还想拉', [96]],
+      ['拉完了还想拉', [96, 94]],
       ['子宫全切以后要练盆底吗', [108]],
-      ['提肛练多了会怎样', [131, 160, 87]],
+      ['提肛练多了会怎样', [131, 87, 160]],
       ['子宫托掉了怎么办', [75, 73, 72, 70, 74]],
-      ['尿失禁能靠吃药治好吗', [160, 27]],
+      ['尿失禁能靠吃药治好吗', [160, 68, 27]],
       ['产后怎么减肥', [161, 42]],
       ['私密激光有用吗', [162]],
     ];

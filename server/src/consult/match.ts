@@ -68,7 +68,7 @@ export function normalize(text: string): string {
 }
 
 /** The synonym table as a phrase → concepts map (the group and what it is a kind of), with the longest phrase length. */
-export type Lexicon = { phrase: Map<string, string[]>; maxLen: number; kindOf: Map<string, string[]> };
+export type Lexicon = { phrase: Map<string, string[]>; maxLen: number };
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
   const bare = (name: string) => name.replace(/^[~!-]/, '');
@@ -79,7 +79,6 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
     if (name) names.set(bare(name), name);
   }
   const phrase = new Map<string, string[]>();
-  const kindOf = new Map<string, string[]>();
   let maxLen = 1;
   for (const group of groups) {
     const head = group[0];
@@ -93,7 +92,6 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
         return full;
       }),
     ];
-    kindOf.set(name, concepts.slice(1));
     for (const raw of [bare(name), ...group.slice(1)]) {
       const p = normalize(raw);
       const other = phrase.get(p)?.[0];
@@ -104,7 +102,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
       maxLen = Math.max(maxLen, [...p].length);
     }
   }
-  return { phrase, maxLen, kindOf };
+  return { phrase, maxLen };
 }
 
 /** A segmenter word worth keeping: not a filler word, particles stripped off its edges. */
@@ -248,11 +246,6 @@ export type MatchParams = {
   coreExtra: number;
   /** 1: an entry every wording of which names a core subject needs a question that names one; 0: no such rule. */
   requireSubject: number;
-  /**
-   * The share of a concept's weight that an entry covers by naming what it is a kind of: "顺产一个月了能做盆底康复吗"
-   * is answered in part by an entry about rehabilitation after any birth (0: none, 1: as if it named it).
-   */
-  kindCredit: number;
 };
 
 export const defaultParams: MatchParams = {
@@ -275,7 +268,6 @@ export const defaultParams: MatchParams = {
   coreMiss: 0.3,
   requireSubject: 1,
   coreExtra: 0.2,
-  kindCredit: 0.5,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -372,22 +364,14 @@ export function buildIndex(
     analyse: (text) => analyse(text, lexicon),
     rank(question, limit = 5) {
       const seen = new Set<string>();
-      const terms: {
-        key: string;
-        weight: number;
-        info: number;
-        gram: boolean;
-        anchor: boolean;
-        kinds: string[];
-      }[] = [];
+      const terms: { key: string; weight: number; info: number; gram: boolean; anchor: boolean }[] = [];
       for (const t of analyse(question, lexicon)) {
         const key = termKey(t);
         if (seen.has(key)) continue;
         seen.add(key);
         const weight = kindWeight(t);
         const anchor = t.kind === 'concept' ? !isWeak(key) : t.kind === 'word' && [...t.key].length > 1;
-        const kinds = t.kind === 'concept' ? (lexicon.kindOf.get(t.key) ?? []).map((k) => 'c:' + k) : [];
-        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor, kinds });
+        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor });
       }
       const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
       if (totalInfo === 0) return [];
@@ -402,31 +386,18 @@ export function buildIndex(
         let core = false;
         let coreHit = 0;
         if (p.requireSubject && coreInfo === 0 && needsCore[i]) continue;
-        const hits = new Set<string>();
         for (const t of terms) {
           const q = bm25(qField, i, t.key, t.weight);
           const a = bm25(aField, i, t.key, t.weight);
           whole += q;
           answer += a;
           if (q > 0 || a > 0) {
-            hits.add(t.key);
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
             if (isCore(t.key)) {
               core = true;
               coreHit += t.info;
             }
-          }
-        }
-        if (p.kindCredit > 0) {
-          // A concept the entry does not name, but what it is a kind of it does, when the entry names something else
-          // she asked about too: "顺产一个月了能做盆底康复吗" of an entry on rehabilitation after a birth, but "拉完了还想拉"
-          // not of every entry that names the bowels.
-          for (const t of terms) {
-            if (hits.has(t.key) || !t.kinds.some((k) => hits.has(k))) continue;
-            if (!terms.some((o) => o.anchor && o !== t && hits.has(o.key) && !t.kinds.includes(o.key))) continue;
-            covered += p.kindCredit * t.info;
-            if (isCore(t.key)) coreHit += p.kindCredit * t.info;
           }
         }
         let best = 0;
