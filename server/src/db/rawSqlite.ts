@@ -25,3 +25,19 @@ export function rawSqlite(db: Db): RawSqlite | undefined {
   const raw = handles.get(db);
   return raw && !raw.inTransaction ? raw : undefined;
 }
+
+/**
+ * All rows of a statement as arrays of their column values, in the statement's column order. Making
+ * an object of each row is left to the caller: better-sqlite3 builds a row object property by
+ * property, which costs more than reading the rows, while an object literal of fixed shape is cheap.
+ */
+export function rowArrays(raw: RawSqlite, sql: string, ...params: unknown[]): unknown[][] {
+  const statement = raw.prepare(sql);
+  // The cache shares the statement with the query builder, which reads objects: arrays only for this call.
+  statement.raw(true);
+  try {
+    return statement.all(...params) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
+}

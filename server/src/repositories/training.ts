@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
-import { rawSqlite, type RawSqlite } from '../db/rawSqlite.js';
+import { rawSqlite, rowArrays, type RawSqlite } from '../db/rawSqlite.js';
 import type { CoursesTable, Database, TrainingRecordsTable } from '../db/schema.js';
 
 type Runner = Db | Transaction<Database>;
@@ -26,14 +26,33 @@ export function recordsPage(db: Db, userId: number, offset: number, count: numbe
     .execute();
 }
 
-const recordsBetweenSql =
+/** The columns of `recordColumns`, in their order. */
+type RecordTuple = [number, number, number, number, number, number, number];
+
+// The most rows is written into the text: bound as a parameter, LIMIT makes SQLite take twice as long
+// for the few rows of a day.
+const recordsBetweenSql = (max: number) =>
   'select "id", "course_id", "completed", "duration", "year", "month", "day" from "training_records" ' +
-  'where "user_id" = ? and "date_key" >= ? and "date_key" <= ? order by "date_key", "id" limit ?';
+  `where "user_id" = ? and "date_key" >= ? and "date_key" <= ? order by "date_key", "id" limit ${max}`;
 
 /** The user's records with date keys from `from` to `to`, both included, oldest first (at most `max`). */
 export function recordsBetween(db: Db, userId: number, from: number, to: number, max: number): Promise<RecordFields[]> {
   const raw = rawSqlite(db);
-  if (raw) return Promise.resolve(raw.prepare(recordsBetweenSql).all(userId, from, to, max) as RecordFields[]);
+  if (raw && Number.isSafeInteger(max) && max >= 0) {
+    // A month of records is read on every look at the calendar: rows as arrays, each made into an object here.
+    const rows = rowArrays(raw, recordsBetweenSql(max), userId, from, to) as RecordTuple[];
+    return Promise.resolve(
+      rows.map(([id, course_id, completed, duration, year, month, day]) => ({
+        id,
+        course_id,
+        completed,
+        duration,
+        year,
+        month,
+        day,
+      })),
+    );
+  }
   return db
     .selectFrom('training_records')
     .select([...recordColumns])
