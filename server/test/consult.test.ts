@@ -139,7 +139,7 @@ describe('consult matching', () => {
     assert.deepEqual(top('同房').slice(0, 2), [32, 30]);
     const noExtra = loadConsultIndex({ ...defaultParams, coreExtra: 0 });
     assert.equal(noExtra.rank('同房', 5)[0]?.entry.id, 74, 'without the drop for a subject she did not name');
-    for (const text of ['一个月了', '两周', '三个多月', '10天', '半年']) {
+    for (const text of ['一个月了', '两周', '三个多月', '10天', '半年', '几个星期', '两个礼拜']) {
       assert.deepEqual(
         index.analyse(text).map((t) => t.key),
         ['~多久'],

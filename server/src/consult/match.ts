@@ -139,7 +139,8 @@ function wordsOf(text: string, out: Term[]): void {
  * A length of time ("一个月", "两周", "三个多月", "10天", "半年"): how long since the birth, the operation, the start of
  * training. The question is then one of timing, like "多久" ("一天" alone is not one: "一天做几次").
  */
-const duration = /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|月|年)(?:多|半)?(?:了)?/gu;
+const duration =
+  /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|礼拜|月|年)(?:多|半)?(?:了)?/gu;
 
 /** The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. */
 export function analyse(text: string, lexicon: Lexicon): Term[] {
@@ -172,12 +173,19 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
           break;
         }
       }
-      if (!found) {
+      {
+        // A length of time longer than the phrase of the table found here is the length of time: "几个星期" is not
+        // "几个" (how many) and "星期"; "42天" stays the check-up.
         const m = new RegExp(duration.source, 'uy');
         m.lastIndex = 0;
         const hit = m.exec(chars.slice(i).join(''));
         // "一天", "一周" alone are how often ("一天做几次"), not how long.
-        if (hit && /[天周期月年]/u.test(hit[0]) && !/^一(?:天|周|星期|年)$/u.test(hit[0])) {
+        if (
+          hit &&
+          [...hit[0]].length > found &&
+          /[天周期拜月年]/u.test(hit[0]) &&
+          !/^一(?:天|周|星期|礼拜|年)$/u.test(hit[0])
+        ) {
           found = [...hit[0]].length;
           concepts = lexicon.phrase.get('多久') ?? [];
         }
