@@ -45,6 +45,9 @@ describe('consult matching', () => {
       ['脱垂的东西推不回去了', 79],
       ['生完孩子尿不出来', 80],
       ['腿肿胸痛喘不上气', 83],
+      ['小腹疼得受不了', 78],
+      ['一条腿又肿又疼', 83],
+      ['流了好多血头晕', 76],
     ];
     const entries = new Map(index.entries.map((e) => [e.id, e]));
     for (const [q, expected] of cases) {

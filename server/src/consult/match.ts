@@ -23,7 +23,8 @@ export type Ranked = { entry: QaEntry; score: number };
  *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
  * - "-" in front: a subject this collection is not about (a child's illness, cosmetics, cooking, the weather): a question
  *   that names one and no core group gets no result, however much else it shares with an entry ("激光祛斑疼不疼");
- * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several).
+ * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several); a
+ *   group that is a kind of two or more is also said by a clause that says all of them (腿肿>腿>肿胀: "腿又肿又疼").
  */
 export type SynonymGroups = string[][];
 
@@ -68,7 +69,12 @@ export function normalize(text: string): string {
 }
 
 /** The synonym table as a phrase → concepts map (the group and what it is a kind of), with the longest phrase length. */
-export type Lexicon = { phrase: Map<string, string[]>; maxLen: number };
+export type Lexicon = {
+  phrase: Map<string, string[]>;
+  maxLen: number;
+  /** Groups that are a kind of two or more others, with those others: a text that names all of these names it. */
+  both: { concepts: string[]; of: string[] }[];
+};
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
   const bare = (name: string) => name.replace(/^[~!-]/, '');
@@ -79,6 +85,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
     if (name) names.set(bare(name), name);
   }
   const phrase = new Map<string, string[]>();
+  const both: Lexicon['both'] = [];
   let maxLen = 1;
   for (const group of groups) {
     const head = group[0];
@@ -92,6 +99,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
         return full;
       }),
     ];
+    if (kinds.length >= 2) both.push({ concepts, of: concepts.slice(1) });
     for (const raw of [bare(name), ...group.slice(1)]) {
       const p = normalize(raw);
       const other = phrase.get(p)?.[0];
@@ -102,7 +110,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
       maxLen = Math.max(maxLen, [...p].length);
     }
   }
-  return { phrase, maxLen };
+  return { phrase, maxLen, both };
 }
 
 /** A segmenter word worth keeping: not a filler word, particles stripped off its edges. */
@@ -146,6 +154,7 @@ const duration =
 export function analyse(text: string, lexicon: Lexicon): Term[] {
   const out: Term[] = [];
   for (const run of normalize(text).match(/[\p{Script=Han}a-z0-9]+/gu) ?? []) {
+    const clauseStart = out.length;
     // Words the segmenter finds across the edge of a phrase of the table ("牙疼" around "疼") are words of their own:
     // a word the collection never uses then weighs in the question's informative weight as it should.
     const edges = new Set<number>();
@@ -209,6 +218,13 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
       }
     }
     if (rest) wordsOf(rest, out);
+    // A clause that names both a leg and a swelling ("一条腿又肿又疼") names a swollen leg, as "腿肿" does.
+    const named = new Set(out.slice(clauseStart).map((t) => t.key));
+    for (const { concepts, of } of lexicon.both) {
+      if (!named.has(concepts[0]!) && of.every((k) => named.has(k))) {
+        for (const key of concepts) if (!named.has(key)) out.push({ key, kind: 'concept' });
+      }
+    }
   }
   return out;
 }
