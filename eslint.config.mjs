@@ -32,7 +32,7 @@ export default tseslint.config(
     // Screens, hooks, components and the shell read and write the local store through the registry's
     // per-domain modules (services/store/<domain>), never the raw key-value store.
     files: ['app/src/{screens,hooks,components,app,navigation}/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**', '**/testing/**'],
+    ignores: ['**/__tests__/**', '**/testing/**', 'app/src/components/text.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -41,6 +41,11 @@ export default tseslint.config(
             {
               name: '@react-native-async-storage/async-storage',
               message: 'Use the store registry (services/store/<domain>).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Use Text and TextInput from components/text: they follow the browser's font size setting.",
             },
           ],
           patterns: [

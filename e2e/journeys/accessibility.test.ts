@@ -73,6 +73,108 @@ async function axe(page: Page): Promise<Finding[]> {
     .map((v) => ({ id: v.id, impact: v.impact ?? '', nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
 }
 
+type TextFault = { text: string; fault: string };
+
+/**
+ * Every text shown on the page that cannot be read whole: clipped by its own box or by a box around it
+ * that hides what overflows, spilling out of the card, button or field it sits in, or overlapping another
+ * text. Texts under an open dialog are left out; text in a box that scrolls counts as reachable.
+ */
+function textFaults(): TextFault[] {
+  const px = 1;
+  const hides = (v: string) => v === 'hidden' || v === 'clip';
+  const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+  const dialogs = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter(
+    (d) => d.getClientRects().length > 0,
+  );
+  const scope: Element = dialogs[dialogs.length - 1] ?? document.body;
+  const shown = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const apart = (r: DOMRect, b: DOMRect) =>
+    r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom;
+  const framed = (cs: CSSStyleDeclaration) =>
+    (cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && cs.backgroundColor !== 'transparent') ||
+    parseFloat(cs.borderTopWidth) + parseFloat(cs.borderBottomWidth) > 0;
+
+  // Each text node with its line boxes.
+  const texts: Array<{ node: Text; el: Element; lines: DOMRect[]; label: string }> = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const node = n as Text;
+    const el = node.parentElement;
+    if (!el || !node.data.trim() || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(el.tagName) || !shown(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (lines.length) texts.push({ node, el, lines, label: node.data.trim().slice(0, 24) });
+  }
+
+  const faults: TextFault[] = [];
+  for (const t of texts) {
+    // Its own element: text cut off (one line with an ellipsis, a fixed box that hides the rest).
+    for (let e: Element | null = t.el; e && e !== scope.parentElement; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (e !== t.el && cs.display !== 'inline') break;
+      const he = e as HTMLElement;
+      if (hides(cs.overflowX) && he.scrollWidth > he.clientWidth + px) {
+        faults.push({ text: t.label, fault: `cut off across (${he.scrollWidth} > ${he.clientWidth})` });
+      }
+      if (hides(cs.overflowY) && he.scrollHeight > he.clientHeight + px) {
+        faults.push({ text: t.label, fault: `cut off below (${he.scrollHeight} > ${he.clientHeight})` });
+      }
+    }
+    // The boxes around it: one that hides what overflows, or the card, button or field it sits in
+    // (along an axis the box does not scroll).
+    let framedChecked = false;
+    for (let e: Element | null = t.el.parentElement; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      const box = e.getBoundingClientRect();
+      const outX = t.lines.some((r) => r.left < box.left - px || r.right > box.right + px);
+      const outY = t.lines.some((r) => r.top < box.top - px || r.bottom > box.bottom + px);
+      // Wholly outside a box that hides overflow is a page not shown (a pager's other page), not a clipped text.
+      const away = t.lines.every((r) => apart(r, box));
+      if (!away && ((hides(cs.overflowX) && outX) || (hides(cs.overflowY) && outY))) {
+        faults.push({ text: t.label, fault: `clipped by a ${Math.round(box.width)}×${Math.round(box.height)} box` });
+        break;
+      }
+      const page = e === document.body || e === document.documentElement;
+      if (!framedChecked && !page && framed(cs)) {
+        framedChecked = true;
+        if ((outX && !scrolls(cs.overflowX)) || (outY && !scrolls(cs.overflowY))) {
+          faults.push({
+            text: t.label,
+            fault: `spills out of its ${Math.round(box.width)}×${Math.round(box.height)} box`,
+          });
+          break;
+        }
+      }
+      if (scrolls(cs.overflowY) || scrolls(cs.overflowX)) break;
+    }
+  }
+  // Two texts drawn over each other.
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i];
+      const b = texts[j];
+      if (a.el === b.el) continue;
+      const hit = a.lines.some((ra) =>
+        b.lines.some((rb) => {
+          const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          return w > 2 && h > Math.min(ra.height, rb.height) / 4;
+        }),
+      );
+      if (hit) faults.push({ text: `${a.label} / ${b.label}`, fault: 'overlap' });
+    }
+  }
+  return faults;
+}
+
 async function open(page: Page, stack: Stack, path: string) {
   await page.goto(stack.baseUrl + path);
   await page.waitForFunction(() => (document.querySelector('#root')?.textContent ?? '').length > 0);
@@ -115,6 +217,70 @@ describe('accessibility', () => {
     await page.screenshot({ path: join(shots, 'login.png') });
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     assert.deepEqual(Object.fromEntries(Object.entries(found).filter(([, f]) => f.length)), {});
+  });
+
+  // Large text as a patient sets it in the browser: its font size setting ("Font size" in Chromium's
+  // settings), here 32 px instead of the standard 16 px, which the app reads as its text scale.
+  async function pageWithTextSize(percent: number): Promise<Page> {
+    const page = await stack.newPage();
+    // Set once the page shows the app's origin: a setting made on the blank page does not reach it.
+    await page.goto(stack.baseUrl + '/');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100 } });
+    return page;
+  }
+
+  /** Visits the five main screens; yields each one's text faults and the font size of its title. */
+  async function mainScreens(percent: number): Promise<{ faults: Record<string, TextFault[]>; sizes: number[] }> {
+    const page = await pageWithTextSize(percent);
+    const faults: Record<string, TextFault[]> = {};
+    const sizes: number[] = [];
+    const check = async (name: string, title: string) => {
+      await page.waitForTimeout(1200);
+      // The page itself never scrolls (the screens scroll inside it): the window is the whole page.
+      await page.screenshot({ path: join(shots, `text-${percent}-${name}.png`) });
+      const f = await page.evaluate(textFaults);
+      if (f.length) faults[name] = f;
+      sizes.push(await page.getByTestId(title).evaluate((e) => parseFloat(getComputedStyle(e).fontSize)));
+    };
+    await page.goto(stack.baseUrl + '/');
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await check('login', 'login-title');
+
+    await storeCredential(page, token);
+    await page.goto(stack.baseUrl + '/home-tab/home');
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await check('exercise home', 'home-course-title');
+
+    await page.getByTestId('home-start-course').click();
+    await page.getByTestId('training-screen').waitFor();
+    await page.getByTestId('training-cue-state').waitFor({ timeout: 15000 });
+    await check('training', 'training-cue-state');
+    await page.getByTestId('training-exit').click();
+    await page.getByTestId('training-exit-confirm').click();
+    await page.getByTestId('home-screen').waitFor();
+
+    await page.goto(stack.baseUrl + '/record-tab/at-home');
+    await page.getByTestId('record-at-home').waitFor({ timeout: 15000 });
+    await check('record tab', 'record-groups');
+
+    await page.goto(stack.baseUrl + '/profile');
+    await page.getByTestId('profile-screen').waitFor({ timeout: 15000 });
+    await check('profile', 'profile-nickname');
+    await page.context().close();
+    return { faults, sizes };
+  }
+
+  test('at 200 % text the five main screens show every text whole: none clipped, none overlapping', async () => {
+    const normal = await mainScreens(100);
+    const large = await mainScreens(200);
+    assert.deepEqual(normal.faults, {});
+    // The setting reaches the app: every title is drawn twice as large.
+    assert.deepEqual(
+      large.sizes.map((s, i) => Math.round((s / normal.sizes[i]) * 10) / 10),
+      normal.sizes.map(() => 2),
+    );
+    assert.deepEqual(large.faults, {});
   });
 
   test('every signed-in screen has no critical or serious violation', async () => {

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../components/text';
 
 /** Stand-in for a screen that is still being built: shows its route name. */
 export function PlaceholderScreen({ name }: { name: string }) {

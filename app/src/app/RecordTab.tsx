@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../components/text';
 import { createMaterialTopTabNavigator, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { BackButton } from '../components';
@@ -64,7 +65,8 @@ export function RecordTab() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
-  tabs: { flexDirection: 'row', alignItems: 'center' },
+  // Large text puts the second tab under the first rather than past the edge.
+  tabs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
   tab: { alignItems: 'center', marginLeft: 22 },
   label: { fontSize: 16, color: theme.colors.secondary },
   focused: { color: theme.colors.title, fontWeight: 'bold' },

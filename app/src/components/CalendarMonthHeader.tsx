@@ -1,5 +1,6 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import CalendarHeader from 'react-native-calendars/src/calendar/header';
 import { formatNumbers, weekDayNames } from 'react-native-calendars/src/dateutils';
 import { colors, fontSizes } from '../theme';

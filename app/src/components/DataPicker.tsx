@@ -4,11 +4,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from './text';
 
 import { colors, fontSizes, radii } from '../theme';
 import type { SetValue, ValueMap } from './inputs';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import { honorPictures } from '../resources/images/honors';
 import { images } from '../resources/images';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import ActionSheet, { SheetManager, SheetProvider, type ActionSheetProps } from 'react-native-actions-sheet';
 
 import { colors, fontSizes, radii } from '../theme';

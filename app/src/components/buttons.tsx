@@ -3,13 +3,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type DimensionValue,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Text } from './text';
 
 import { colors, fontSizes, radii, shadows } from '../theme';
 import { Icon } from './icons';
@@ -28,9 +28,10 @@ type CommonProps = {
   accessibilityLabel?: string;
 };
 
+/** A height given is the least one: a label in large text makes the button taller. */
 function sizeStyle(size?: ButtonSize): ViewStyle | undefined {
   if (!size) return undefined;
-  return { width: size.width, height: size.height };
+  return { width: size.width, minHeight: size.height };
 }
 
 export type ContainedButtonProps = CommonProps & {
@@ -75,9 +76,7 @@ export function ContainedButton({
         {loading ? (
           <ActivityIndicator testID={`${testID ?? 'contained-button'}-loading`} color={colors.white} size="small" />
         ) : (
-          <Text style={[styles.containedTitle, titleStyle]} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={[styles.containedTitle, titleStyle]}>{title}</Text>
         )}
       </Pressable>
     </View>
@@ -106,9 +105,7 @@ export function OutlinedButton({
         onPress={onPress}
         style={({ pressed }) => [styles.outlined, sizeStyle(size), pressed ? styles.pressed : null, style]}
       >
-        <Text style={[styles.outlinedTitle, titleStyle]} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={[styles.outlinedTitle, titleStyle]}>{title}</Text>
       </Pressable>
     </View>
   );
@@ -309,7 +306,8 @@ export function RadioButton({
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   contained: {
-    height: 45,
+    minHeight: 45,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: radii.button,
     backgroundColor: colors.primary,
@@ -317,9 +315,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   containedDisabled: { backgroundColor: colors.disabled },
-  containedTitle: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.medium },
+  containedTitle: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.medium, textAlign: 'center' },
   outlined: {
-    height: 45,
+    minHeight: 45,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: radii.button,
     backgroundColor: colors.white,
@@ -328,10 +327,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedTitle: { color: colors.focused, fontWeight: 'bold', fontSize: fontSizes.medium },
+  outlinedTitle: { color: colors.focused, fontWeight: 'bold', fontSize: fontSizes.medium, textAlign: 'center' },
   back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   submit: {
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: radii.button,
     backgroundColor: colors.submit,

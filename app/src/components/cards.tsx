@@ -5,12 +5,12 @@ import {
   Pressable,
   StyleSheet,
   Switch,
-  Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Text } from './text';
 
 import { images } from '../resources/images';
 import { colors, fontSizes, radii, shadows } from '../theme';

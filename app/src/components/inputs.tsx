@@ -2,14 +2,13 @@ import React, { useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Text, TextInput } from './text';
 
 import { colors, fontSizes, radii } from '../theme';
 import { SubmitButton } from './buttons';

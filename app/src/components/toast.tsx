@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors, fontSizes } from '../theme';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { BackButton } from '../../components/buttons';
 import { useBackLayer } from '../../components/backLayer';
 import { colors, fontSizes, radii } from '../../theme';

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { StatusBar } from 'expo-status-bar';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { BottomCard } from '../../components/cards';
@@ -129,89 +130,92 @@ export function LogInScreen() {
       testID="login-screen"
     >
       <StatusBar style="dark" />
-      <BottomCard
-        style={styles.card}
-        cornerButton
-        cornerButtonCaption={texts.corner}
-        onPress={() => switchMode(texts.cornerTarget)}
-        testID="login-card"
-      >
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" role="heading" testID="login-title">
-            {texts.title}
-          </Text>
-          {texts.link ? (
-            <Pressable
-              testID="login-mode-link"
-              accessibilityRole="link"
-              onPress={() => switchMode(texts.linkTarget)}
-              hitSlop={8}
-            >
-              <Text style={styles.link}>{texts.link}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.fields}>
-          <CodeFields
-            form={form}
-            phoneTestID="login-phone"
-            codeTestID="login-code"
-            phonePlaceholder="请输入手机号"
-            showCode={texts.codeRow}
-          />
-          {texts.password ? (
-            <MyInput
-              testID="login-password"
-              onFocus={startPreload}
-              placeholder="请输入密码"
-              maxLength={PASSWORD_MAX}
-              secureTextEntry
-              value={password}
-              onChangeText={setPassword}
-            />
-          ) : null}
-          {texts.passwordAgain ? (
-            <MyInput
-              testID="login-password-again"
-              placeholder="请再次输入密码"
-              maxLength={PASSWORD_MAX}
-              secureTextEntry
-              value={passwordAgain}
-              onChangeText={setPasswordAgain}
-            />
-          ) : null}
-        </View>
-        <View style={styles.agreeRow}>
-          <CheckBox
-            checked={agreed}
-            onPress={() => setAgreed((a) => !a)}
-            testID="login-agree"
-            accessibilityLabel="同意隐私政策与用户协议"
-          />
-          <Text style={styles.agreeText}>我已阅读并同意</Text>
-          <Pressable testID="login-privacy-link" accessibilityRole="link" onPress={() => setPrivacyOpen(true)}>
-            <Text style={styles.agreeLink}>隐私政策</Text>
-          </Pressable>
-          <Text style={styles.agreeText}>和</Text>
-          <Pressable testID="login-agreement-link" accessibilityRole="link" onPress={() => setAgreementOpen(true)}>
-            <Text style={styles.agreeLink}>用户协议</Text>
-          </Pressable>
-        </View>
-        <ContainedButton
-          testID="login-submit"
-          title={texts.button + (busy ? '中…' : '')}
-          disabled={busy}
-          onPress={submit}
-          size={{ width: '100%', height: 45 }}
-        />
-        {mode !== 3 ? (
-          <View style={styles.brand}>
-            <View style={styles.divider} />
-            <Image source={images.icon} style={styles.icon} />
-            <Text style={styles.brandName}>知暖园</Text>
+      {/* The card stands at the foot of the page; in large text it grows upwards and the page scrolls. */}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <BottomCard
+          style={styles.card}
+          cornerButton
+          cornerButtonCaption={texts.corner}
+          onPress={() => switchMode(texts.cornerTarget)}
+          testID="login-card"
+        >
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header" role="heading" testID="login-title">
+              {texts.title}
+            </Text>
+            {texts.link ? (
+              <Pressable
+                testID="login-mode-link"
+                accessibilityRole="link"
+                onPress={() => switchMode(texts.linkTarget)}
+                hitSlop={8}
+              >
+                <Text style={styles.link}>{texts.link}</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : null}
-      </BottomCard>
+          <View style={styles.fields}>
+            <CodeFields
+              form={form}
+              phoneTestID="login-phone"
+              codeTestID="login-code"
+              phonePlaceholder="请输入手机号"
+              showCode={texts.codeRow}
+            />
+            {texts.password ? (
+              <MyInput
+                testID="login-password"
+                onFocus={startPreload}
+                placeholder="请输入密码"
+                maxLength={PASSWORD_MAX}
+                secureTextEntry
+                value={password}
+                onChangeText={setPassword}
+              />
+            ) : null}
+            {texts.passwordAgain ? (
+              <MyInput
+                testID="login-password-again"
+                placeholder="请再次输入密码"
+                maxLength={PASSWORD_MAX}
+                secureTextEntry
+                value={passwordAgain}
+                onChangeText={setPasswordAgain}
+              />
+            ) : null}
+          </View>
+          <View style={styles.agreeRow}>
+            <CheckBox
+              checked={agreed}
+              onPress={() => setAgreed((a) => !a)}
+              testID="login-agree"
+              accessibilityLabel="同意隐私政策与用户协议"
+            />
+            <Text style={styles.agreeText}>我已阅读并同意</Text>
+            <Pressable testID="login-privacy-link" accessibilityRole="link" onPress={() => setPrivacyOpen(true)}>
+              <Text style={styles.agreeLink}>隐私政策</Text>
+            </Pressable>
+            <Text style={styles.agreeText}>和</Text>
+            <Pressable testID="login-agreement-link" accessibilityRole="link" onPress={() => setAgreementOpen(true)}>
+              <Text style={styles.agreeLink}>用户协议</Text>
+            </Pressable>
+          </View>
+          <ContainedButton
+            testID="login-submit"
+            title={texts.button + (busy ? '中…' : '')}
+            disabled={busy}
+            onPress={submit}
+            size={{ width: '100%', height: 45 }}
+          />
+          {mode !== 3 ? (
+            <View style={styles.brand}>
+              <View style={styles.divider} />
+              <Image source={images.icon} style={styles.icon} />
+              <Text style={styles.brandName}>知暖园</Text>
+            </View>
+          ) : null}
+        </BottomCard>
+      </ScrollView>
       <TextSheet
         visible={privacyOpen}
         title="隐私政策"
@@ -233,7 +237,8 @@ export function LogInScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pageImage: { width: '100%', height: '100%' },
-  card: { height: 470, paddingHorizontal: 26, paddingTop: 26 },
+  scroll: { flexGrow: 1, justifyContent: 'flex-end' },
+  card: { position: 'relative', minHeight: 470, paddingHorizontal: 26, paddingTop: 26, paddingBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 18 },
   title: { color: colors.title, fontSize: fontSizes.heading, fontWeight: 'bold', marginRight: 14 },
   link: { color: colors.secondary, fontSize: fontSizes.body },

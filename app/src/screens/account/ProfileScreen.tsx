@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { clearKeepingUnsent, flushOutbox } from '../../services/outbox';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { TopTitleBar } from '../../components/bars';

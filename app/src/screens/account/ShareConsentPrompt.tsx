@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { ContainedButton, OutlinedButton } from '../../components/buttons';
 import { BottomModal } from '../../components/modals';
 import { ShowToast } from '../../components/toast';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import type { AnswerRecord, RulerProps } from '../../data/assessData';
 import { colors, fontSizes } from '../../theme';
 import { ChoiceRows } from './MultipleChoice';

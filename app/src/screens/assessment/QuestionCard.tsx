@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../components/text';
 import { LightCard } from '../../components';
 import { colors, fontSizes } from '../../theme';
 

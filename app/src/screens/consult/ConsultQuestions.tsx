@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../components/text';
 import { noOutline } from '../../components';
 import { colors } from '../../theme';
 import { faqList } from '../../data/faqList';

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../components/text';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '../../theme';

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { BottomModal } from '../../components';
 import { theme } from '../../theme';
 import { HALFDAYS, HOURS, LEAD_LABELS, MINUTES, type PickedTime } from './therapyPlan';

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ContainedButton, Icon, OutlinedButton, ShowToast, TopAvatar } from '../../components';
@@ -221,8 +222,17 @@ const styles = StyleSheet.create({
   badgeLabel: { fontSize: 14, color: colors.secondary },
   badgeValue: { marginTop: 4, fontSize: 18, color: colors.title, fontWeight: 'bold' },
   badgeDone: { fontSize: 28, color: colors.accentText },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 330, marginTop: 28 },
-  button: { width: 150 },
+  // Two buttons side by side; in large text they stand one above the other.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    columnGap: 30,
+    width: 330,
+    marginTop: 28,
+  },
+  button: { minWidth: 150 },
   nurse: { position: 'absolute', right: 0, top: 220 },
   nurseImage: { width: 64, height: 120 },
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/text';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
   courseTitle: { fontSize: 20, fontWeight: 'bold', color: colors.title, marginBottom: 8 },
-  countdownBox: { height: 130, alignItems: 'center', justifyContent: 'center' },
+  countdownBox: { minHeight: 130, alignItems: 'center', justifyContent: 'center' },
   countdownTitle: { fontSize: 16, color: colors.secondary },
   countdown: { fontSize: 64, fontWeight: 'bold', color: colors.accentText, lineHeight: 80 },
   chartCard: { width: 330, height: 130, padding: 5 },
@@ -295,8 +296,15 @@ const styles = StyleSheet.create({
   info: { flex: 1, alignItems: 'center' },
   infoLabel: { fontSize: 13, color: colors.secondary },
   infoValue: { marginTop: 6, fontSize: 20, fontWeight: 'bold', color: colors.title },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 20 },
-  button: { width: 150 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    alignSelf: 'stretch',
+    marginTop: 20,
+  },
+  button: { minWidth: 150, flexGrow: 0 },
   dialog: { paddingTop: 12, alignItems: 'center' },
   dialogText: { fontSize: 15, lineHeight: 22, color: colors.title, textAlign: 'center', marginBottom: 4 },
   dialogButton: { width: 120 },

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/text';
 import { useNavigation } from '@react-navigation/native';
 import { ContainedButton } from '../../../components/buttons';
 import { LightCard } from '../../../components/cards';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Text } from '../../../components/text';
 import { colors, fontSizes } from '../../../theme';
 
 export function ErrorLine({ text }: { text: string }) {

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/text';
 import { ContainedButton } from '../../../components/buttons';
 import { LightCard } from '../../../components/cards';
 import { ShowToast } from '../../../components/toast';

@@ -1,6 +1,7 @@
 import { Codes } from 'contract/plain';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, Text, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
+import { Text } from '../../../components/text';
 import { ContainedButton } from '../../../components/buttons';
 import { MyInput } from '../../../components/inputs';
 import { ModalFrame } from '../../../components/modals';

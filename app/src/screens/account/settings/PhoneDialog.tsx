@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
+import { Text } from '../../../components/text';
 import { ContainedButton } from '../../../components/buttons';
 import { MyInput } from '../../../components/inputs';
 import { ModalFrame } from '../../../components/modals';

@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
+import { Text } from '../../../components/text';
 import { LightCard } from '../../../components/cards';
 import { ShowToast } from '../../../components/toast';
 import { useFocusLoad } from '../../../hooks/useFocusLoad';

@@ -1,7 +1,7 @@
 // Test helper: renders one account screen in a real stack navigator with the service objects the
 // tests hand in, the toast host, and stubs for the routes it opens.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../../../components/text';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

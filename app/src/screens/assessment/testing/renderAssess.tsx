@@ -1,7 +1,7 @@
 // Test helper: the assessment screens in a real stack navigator, with the assessment service answering
 // from a table of fake service routes and every other route shown as a stub with its parameters.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../../../components/text';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

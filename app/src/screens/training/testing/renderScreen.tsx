@@ -1,7 +1,7 @@
 // Test helper: renders one of the planning and record screens in a real stack navigator, with the
 // course and training services answering from a table of fake service routes.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../../../components/text';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
