@@ -170,6 +170,15 @@ describe('consult matching', () => {
       ['私密激光有用吗', [162]],
     ];
     for (const [q, expected] of cases) assert.deepEqual(top(q), expected, q);
+    // Misspellings an input method makes, and everyday verbs, find the entry their right word finds.
+    const firsts: [string, number][] = [
+      ['腹直机分离怎么恢复', 44],
+      ['便密怎么办', 94],
+      ['测切伤口疼', 58],
+      ['子宫托怎么洗', 71],
+      ['漏尿怎么办', 8],
+    ];
+    for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
     // Medicines for something else are not asked of the entry on medicines for incontinence.
     assert.deepEqual(top('头疼吃什么药'), []);
     // "一天" is how often, not how long since.
