@@ -34,24 +34,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Waits for an SMS code to this phone that the service logged after `from` characters of its log. */
-async function smsCodeAfter(phone: string, from: number): Promise<string> {
-  const until = Date.now() + 8000;
-  for (;;) {
-    const lines = stack
-      .serverLog()
-      .slice(from)
-      .split('\n')
-      .filter((l) => l.includes(phone));
-    for (const line of lines.reverse()) {
-      const m = /\b(\d{6})\b/.exec(line.replace(phone, ''));
-      if (m) return m[1];
-    }
-    if (Date.now() > until) throw new Error(`no new SMS code for ${phone} in the service log`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 async function expectToast(page: Page, text: string) {
   await page.getByTestId('toast-text').filter({ hasText: text }).first().waitFor({ timeout: 8000 });
 }
@@ -60,7 +42,7 @@ async function requestCode(page: Page, phone: string): Promise<string> {
   const from = stack.serverLog().length;
   await page.getByTestId('login-code-send').click();
   await page.getByTestId('login-code-send').getByText('已发送(60)').or(page.getByText('已发送(59)')).first().waitFor();
-  return smsCodeAfter(phone, from);
+  return stack.lastSmsCode(phone, from);
 }
 
 /** On the first display of the main tabs the browser reports notifications off: confirm the notice. */

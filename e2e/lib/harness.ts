@@ -141,7 +141,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
     serverLog: () => logText,
     async lastSmsCode(phone: string, since = 0) {
-      const until = Date.now() + 5000;
+      const until = Date.now() + 8000;
       for (;;) {
         const lines = logText
           .slice(since)
