@@ -250,14 +250,10 @@ export async function startInstance({ databaseUrl, port, dataDir, env = {}, node
   return { child, port, url, log };
 }
 
-/** nginx in the foreground with its own prefix folder, in front of the given instance ports. */
-export async function startNginx(dir, { port, upstreams }) {
-  const bin = nginxBin();
-  if (!bin) throw new Error('nginx is not installed (Debian package: nginx-light)');
-  const prefix = join(dir, 'nginx');
+/** nginx's main configuration with its own prefix folder around an `http` block's content. */
+function nginxConf(prefix, http) {
   for (const d of ['', 'logs', 'tmp']) mkdirSync(join(prefix, d), { recursive: true });
-  const locations = readFileSync(join(root, 'deploy', 'nginx', 'locations.conf'), 'utf8');
-  const conf = `# written by npm run cluster
+  return `# written by npm run cluster
 worker_processes 2;
 pid ${join(prefix, 'nginx.pid')};
 error_log ${join(prefix, 'logs', 'error.log')} warn;
@@ -271,35 +267,86 @@ http {
   uwsgi_temp_path ${join(prefix, 'tmp', 'uwsgi')};
   scgi_temp_path ${join(prefix, 'tmp', 'scgi')};
   types { text/html html; application/javascript js; application/json json; }
-  upstream zhinuanyuan {
-${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
-    keepalive 64;
-  }
-  server {
-    listen 127.0.0.1:${port};
-${locations
-  .split('\n')
-  .map((l) => '    ' + l)
-  .join('\n')}
-  }
+${http}
 }
 `;
+}
+
+const upstreamBlock = (upstreams) => `upstream zhinuanyuan {
+${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
+    keepalive 64;
+}`;
+
+/** Runs nginx in the foreground on a written configuration until `ready` answers. */
+async function runNginx(prefix, conf, ready) {
+  const bin = nginxBin();
+  if (!bin) throw new Error('nginx is not installed (Debian package: nginx-light)');
   const file = join(prefix, 'nginx.conf');
   writeFileSync(file, conf);
   if (isRoot) spawnSync('chmod', ['-R', 'a+rwX', join(prefix, 'tmp')]);
   const child = spawn(bin, ['-p', prefix, '-c', file, '-g', 'daemon off;'], { stdio: ['ignore', 'pipe', 'pipe'] });
   const log = capture(child);
-  const url = `http://127.0.0.1:${port}`;
   await waitFor(
     'nginx',
-    async () => (await fetch(url + '/healthz')).status === 200,
+    ready,
     20000,
     child,
     () =>
       log() +
       (existsSync(join(prefix, 'logs', 'error.log')) ? readFileSync(join(prefix, 'logs', 'error.log'), 'utf8') : ''),
   );
+  return { child, log };
+}
+
+/** nginx in the foreground with its own prefix folder, in front of the given instance ports. */
+export async function startNginx(dir, { port, upstreams }) {
+  const prefix = join(dir, 'nginx');
+  const locations = readFileSync(join(root, 'deploy', 'nginx', 'locations.conf'), 'utf8');
+  const http = `${upstreamBlock(upstreams)}
+server {
+    listen 127.0.0.1:${port};
+${locations
+  .split('\n')
+  .map((l) => '    ' + l)
+  .join('\n')}
+}`;
+  const url = `http://127.0.0.1:${port}`;
+  const { child, log } = await runNginx(
+    prefix,
+    nginxConf(prefix, http),
+    async () => (await fetch(url + '/healthz')).status === 200,
+  );
   return { child, url, log };
+}
+
+/**
+ * The shipped TLS site (deploy/nginx/zhinuanyuan.conf) as it stands, with only its addresses, certificate
+ * and include paths moved to this machine: plain HTTP on `httpPort`, TLS on `httpsPort`.
+ */
+export async function startTlsSite(dir, { httpPort, httpsPort, upstreams, cert, key }) {
+  const prefix = join(dir, 'nginx-tls');
+  mkdirSync(prefix, { recursive: true });
+  const upstreamFile = join(prefix, 'upstream.conf');
+  writeFileSync(upstreamFile, upstreamBlock(upstreams) + '\n');
+  let site = readFileSync(join(root, 'deploy', 'nginx', 'zhinuanyuan.conf'), 'utf8');
+  const move = (from, to) => {
+    if (!from.test(site)) throw new Error(`the shipped site no longer has ${from}`);
+    site = site.replace(from, to);
+  };
+  move(/include \/etc\/nginx\/zhinuanyuan\/upstream\.conf;/, `include ${upstreamFile};`);
+  move(
+    /include \/etc\/nginx\/zhinuanyuan\/locations\.conf;/,
+    `include ${join(root, 'deploy', 'nginx', 'locations.conf')};`,
+  );
+  move(/listen 80;\n\s*listen \[::\]:80;/, `listen 127.0.0.1:${httpPort};`);
+  move(/listen 443 ssl( http2)?;\n\s*listen \[::\]:443 ssl( http2)?;/, `listen 127.0.0.1:${httpsPort} ssl$1;`);
+  move(/ssl_certificate\s+\S+;/, `ssl_certificate ${cert};`);
+  move(/ssl_certificate_key\s+\S+;/, `ssl_certificate_key ${key};`);
+  const { child, log } = await runNginx(prefix, nginxConf(prefix, site), async () => {
+    const r = await fetch(`http://127.0.0.1:${httpPort}/healthz`, { redirect: 'manual' });
+    return r.status === 301;
+  });
+  return { child, log };
 }
 
 /**

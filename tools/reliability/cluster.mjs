@@ -3,13 +3,25 @@
 //                every acknowledged write is stored, 5xx only for requests in flight on the killed instance
 //   pg-restart - PostgreSQL restarts under load: the instances answer again without a restart of their own
 //   lockout    - a login lock-out reached through instance A holds on instance B
-// Usage: node tools/reliability/cluster.mjs [load-kill pg-restart lockout]
+//   node-versions - the compiled service on the other supported Node.js versions
+//   tls-site   - the shipped TLS site of deploy/nginx: HTTP moves to HTTPS, HTTP/2 over TLS with HSTS, the
+//                service behind it
+// Usage: node tools/reliability/cluster.mjs [load-kill pg-restart lockout node-versions tls-site]
 // Settings: RELIABILITY_USERS (200), CLUSTER_SECONDS (30). Needs Debian's postgresql and nginx.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, freePort, missingPackages, nodeBinary, startCluster, startInstance } from '../cluster/lib.mjs';
+import {
+  buildServer,
+  freePort,
+  missingPackages,
+  nodeBinary,
+  startCluster,
+  startInstance,
+  startTlsSite,
+} from '../cluster/lib.mjs';
 import { PASSWORD, makeUsers, nextAddress, req } from '../cluster/client.mjs';
 import { missingAcked } from '../serviceClient.mjs';
 
@@ -17,7 +29,7 @@ const USERS = Number(process.env.RELIABILITY_USERS ?? 200);
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
 const chosen = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : ['load-kill', 'pg-restart', 'lockout', 'node-versions'];
+  : ['load-kill', 'pg-restart', 'lockout', 'node-versions', 'tls-site'];
 let failures = 0;
 
 function check(cond, what) {
@@ -221,6 +233,87 @@ const sections = {
       check(replies.includes(1005), 'instance A locks the phone out');
       check(onB.body?.code === 1005, 'the lock-out holds on instance B');
     });
+  },
+
+  async 'tls-site'() {
+    const dir = mkdtempSync(join(tmpdir(), 'zny-tls-'));
+    const [cert, key] = [join(dir, 'site.crt'), join(dir, 'site.key')];
+    const made = spawnSync('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]);
+    if (made.status !== 0) {
+      console.log('  SKIPPED: openssl could not make a test certificate here');
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    }
+    try {
+      await withCluster(async (cluster) => {
+        const [httpPort, httpsPort] = [await freePort(), await freePort()];
+        const site = await startTlsSite(dir, {
+          httpPort,
+          httpsPort,
+          upstreams: cluster.instances.map((i) => i.port),
+          cert,
+          key,
+        });
+        try {
+          const plain = await fetch(`http://127.0.0.1:${httpPort}/api/train/total?x=1`, { redirect: 'manual' });
+          check(
+            plain.status === 301 && plain.headers.get('location') === 'https://127.0.0.1/api/train/total?x=1',
+            `plain HTTP moves to the same address over HTTPS (${plain.status} ${plain.headers.get('location')})`,
+          );
+          const session = connect(`https://localhost:${httpsPort}`, { ca: readFileSync(cert) });
+          const get = (path, headers = {}) =>
+            new Promise((resolve, reject) => {
+              const stream = session.request({ ':path': path, ...headers });
+              let body = '';
+              let head;
+              stream.on('response', (h) => (head = h));
+              stream.setEncoding('utf8');
+              stream.on('data', (d) => (body += d));
+              stream.on('end', () => resolve({ head, body }));
+              stream.on('error', reject);
+            });
+          try {
+            const ready = await get('/readyz');
+            check(ready.head[':status'] === 200, 'HTTP/2 over TLS reaches a service instance');
+            check(
+              ready.head['strict-transport-security'] === 'max-age=31536000; includeSubDomains',
+              `HSTS is sent (${ready.head['strict-transport-security']})`,
+            );
+            const [user] = await makeUsers(cluster, 1);
+            const total = await get('/api/train/total', { 'x-access-token': user.token });
+            check(
+              total.head[':status'] === 200 && JSON.parse(total.body).code === 0,
+              'a signed-in request through the TLS site is answered by the service',
+            );
+          } finally {
+            session.close();
+          }
+        } finally {
+          site.child.kill('SIGQUIT');
+          await new Promise((r) => site.child.once('exit', r));
+        }
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   },
 };
 
