@@ -1,14 +1,11 @@
 import React, { useState } from 'react';
-import { Keyboard, View } from 'react-native';
-import { Text } from '../../../components/text';
-import { ContainedButton } from '../../../components/buttons';
+import { Keyboard } from 'react-native';
 import { MyInput } from '../../../components/inputs';
-import { ModalFrame } from '../../../components/modals';
 import { ShowToast } from '../../../components/toast';
 import { useUserApi } from '../../../services/UserApi';
 import { NICKNAME_MAX, refusedNicknameToast } from '../accountChecks';
 import { useAccountChange } from './useAccountChange';
-import { BusyAfterClose, ErrorLine, dialogStyles as styles } from './DialogParts';
+import { FormDialog } from './DialogParts';
 
 type Props = {
   visible: boolean;
@@ -52,30 +49,25 @@ export function NicknameDialog({ visible, onClose, onChanged, reload }: Props) {
   };
 
   return (
-    <>
-      <ModalFrame visible={visible} center haveCross title="修改昵称" onClose={close} testID="nickname-dialog">
-        <Text style={styles.hint}>不超过16个字符，仅支持中文、英文、数字、下划线</Text>
-        <View style={styles.fields}>
-          <MyInput
-            testID="nickname-input"
-            placeholder="请输入新昵称"
-            maxLength={NICKNAME_MAX}
-            value={input}
-            onChangeText={(t) => setInput(t.slice(0, NICKNAME_MAX))}
-          />
-        </View>
-        <ContainedButton
-          title="更换"
-          testID="nickname-submit"
-          disabled={input === '' || change.submitting}
-          loading={change.submitting}
-          onPress={submit}
-          size={{ width: '100%', height: 45 }}
-          containerStyle={styles.submit}
-        />
-        <ErrorLine text={change.errorLine} />
-      </ModalFrame>
-      <BusyAfterClose busy={change.submitting && !visible} />
-    </>
+    <FormDialog
+      visible={visible}
+      title="修改昵称"
+      testID="nickname-dialog"
+      hint="不超过16个字符，仅支持中文、英文、数字、下划线"
+      submitTitle="更换"
+      submitTestID="nickname-submit"
+      ready={input !== ''}
+      change={change}
+      onSubmit={submit}
+      onClose={close}
+    >
+      <MyInput
+        testID="nickname-input"
+        placeholder="请输入新昵称"
+        maxLength={NICKNAME_MAX}
+        value={input}
+        onChangeText={(t) => setInput(t.slice(0, NICKNAME_MAX))}
+      />
+    </FormDialog>
   );
 }

@@ -1,10 +1,8 @@
 import { Codes } from 'contract/plain';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, View } from 'react-native';
+import { Keyboard, Pressable } from 'react-native';
 import { Text } from '../../../components/text';
-import { ContainedButton } from '../../../components/buttons';
 import { MyInput } from '../../../components/inputs';
-import { ModalFrame } from '../../../components/modals';
 import { ShowToast } from '../../../components/toast';
 import { log } from '../../../services/log';
 import { useUserApi } from '../../../services/UserApi';
@@ -21,7 +19,7 @@ import {
 import { useCodeForm } from '../useCodeForm';
 import { CodeFields } from '../CodeFields';
 import { useAccountChange } from './useAccountChange';
-import { BusyAfterClose, ErrorLine, dialogStyles as styles } from './DialogParts';
+import { FormDialog, dialogStyles as styles } from './DialogParts';
 
 type Props = {
   visible: boolean;
@@ -121,62 +119,19 @@ export function PasswordDialog({ visible, passwordSet, accountPhone, onClose, re
   };
 
   return (
-    <>
-      <ModalFrame
-        visible={visible}
-        center
-        haveCross
-        title={passwordDialogTitle(setMode, forgotMode)}
-        onClose={close}
-        testID="password-dialog"
-      >
-        <Text style={styles.hint}>密码由6-20位英文字母、数字、字符组成</Text>
-        <View style={styles.fields}>
-          {withCode ? (
-            <CodeFields
-              form={codeForm}
-              phoneTestID="password-phone"
-              codeTestID="password-code"
-              phonePlaceholder="请输入手机号"
-            />
-          ) : (
-            <MyInput
-              testID="password-old"
-              placeholder="请输入旧密码"
-              secureTextEntry
-              maxLength={PASSWORD_MAX}
-              value={oldPassword}
-              onChangeText={setOldPassword}
-            />
-          )}
-          <MyInput
-            testID="password-new"
-            placeholder="请输入新密码"
-            secureTextEntry
-            maxLength={PASSWORD_MAX}
-            value={newPassword}
-            onChangeText={setNewPassword}
-          />
-          <MyInput
-            testID="password-again"
-            placeholder="再次输入新密码"
-            secureTextEntry
-            maxLength={PASSWORD_MAX}
-            value={again}
-            onChangeText={setAgain}
-          />
-        </View>
-        <ContainedButton
-          title={passwordButtonTitle(setMode)}
-          testID="password-submit"
-          disabled={!passwordEnabled(withCode, form) || change.submitting}
-          loading={change.submitting}
-          onPress={submit}
-          size={{ width: '100%', height: 45 }}
-          containerStyle={styles.submit}
-        />
-        <ErrorLine text={change.errorLine} />
-        {!withCode ? (
+    <FormDialog
+      visible={visible}
+      title={passwordDialogTitle(setMode, forgotMode)}
+      testID="password-dialog"
+      hint="密码由6-20位英文字母、数字、字符组成"
+      submitTitle={passwordButtonTitle(setMode)}
+      submitTestID="password-submit"
+      ready={passwordEnabled(withCode, form)}
+      change={change}
+      onSubmit={submit}
+      onClose={close}
+      footer={
+        withCode ? null : (
           <Pressable
             testID="password-forgot"
             accessibilityRole="link"
@@ -188,9 +143,42 @@ export function PasswordDialog({ visible, passwordSet, accountPhone, onClose, re
           >
             <Text style={styles.forgotText}>忘记旧密码？</Text>
           </Pressable>
-        ) : null}
-      </ModalFrame>
-      <BusyAfterClose busy={change.submitting && !visible} />
-    </>
+        )
+      }
+    >
+      {withCode ? (
+        <CodeFields
+          form={codeForm}
+          phoneTestID="password-phone"
+          codeTestID="password-code"
+          phonePlaceholder="请输入手机号"
+        />
+      ) : (
+        <MyInput
+          testID="password-old"
+          placeholder="请输入旧密码"
+          secureTextEntry
+          maxLength={PASSWORD_MAX}
+          value={oldPassword}
+          onChangeText={setOldPassword}
+        />
+      )}
+      <MyInput
+        testID="password-new"
+        placeholder="请输入新密码"
+        secureTextEntry
+        maxLength={PASSWORD_MAX}
+        value={newPassword}
+        onChangeText={setNewPassword}
+      />
+      <MyInput
+        testID="password-again"
+        placeholder="再次输入新密码"
+        secureTextEntry
+        maxLength={PASSWORD_MAX}
+        value={again}
+        onChangeText={setAgain}
+      />
+    </FormDialog>
   );
 }

@@ -1,9 +1,6 @@
 import React, { useState } from 'react';
-import { Keyboard, View } from 'react-native';
-import { Text } from '../../../components/text';
-import { ContainedButton } from '../../../components/buttons';
+import { Keyboard } from 'react-native';
 import { MyInput } from '../../../components/inputs';
-import { ModalFrame } from '../../../components/modals';
 import { ShowToast } from '../../../components/toast';
 import { useUserApi } from '../../../services/UserApi';
 import { PHONE_FIELD_MAX, phoneDigits } from '../../../services/userProfile';
@@ -11,7 +8,7 @@ import { changePhoneEnabled, changePhoneFault, codeRequestFault, refusedToast } 
 import { useCodeForm } from '../useCodeForm';
 import { CodeFields } from '../CodeFields';
 import { useAccountChange } from './useAccountChange';
-import { BusyAfterClose, ErrorLine, dialogStyles as styles } from './DialogParts';
+import { FormDialog } from './DialogParts';
 
 type Props = {
   visible: boolean;
@@ -68,32 +65,27 @@ export function PhoneDialog({ visible, accountPhone, onClose, onChanged, reload 
   };
 
   return (
-    <>
-      <ModalFrame visible={visible} center haveCross title="更换手机号" onClose={close} testID="phone-dialog">
-        <Text style={styles.hint}>更换手机号后，下次登录可使用新手机号登录。</Text>
-        <View style={styles.fields}>
-          <MyInput
-            testID="phone-current"
-            placeholder="请输入当前绑定的手机号"
-            keyboardType="number-pad"
-            maxLength={PHONE_FIELD_MAX}
-            value={currentPhone}
-            onChangeText={(t) => setCurrentPhone(phoneDigits(t))}
-          />
-          <CodeFields form={form} phoneTestID="phone-new" codeTestID="phone-code" phonePlaceholder="请输入新手机号" />
-        </View>
-        <ContainedButton
-          title="更换"
-          testID="phone-submit"
-          disabled={!changePhoneEnabled(form.code, form.requestId, form.phone) || change.submitting}
-          loading={change.submitting}
-          onPress={submit}
-          size={{ width: '100%', height: 45 }}
-          containerStyle={styles.submit}
-        />
-        <ErrorLine text={change.errorLine} />
-      </ModalFrame>
-      <BusyAfterClose busy={change.submitting && !visible} />
-    </>
+    <FormDialog
+      visible={visible}
+      title="更换手机号"
+      testID="phone-dialog"
+      hint="更换手机号后，下次登录可使用新手机号登录。"
+      submitTitle="更换"
+      submitTestID="phone-submit"
+      ready={changePhoneEnabled(form.code, form.requestId, form.phone)}
+      change={change}
+      onSubmit={submit}
+      onClose={close}
+    >
+      <MyInput
+        testID="phone-current"
+        placeholder="请输入当前绑定的手机号"
+        keyboardType="number-pad"
+        maxLength={PHONE_FIELD_MAX}
+        value={currentPhone}
+        onChangeText={(t) => setCurrentPhone(phoneDigits(t))}
+      />
+      <CodeFields form={form} phoneTestID="phone-new" codeTestID="phone-code" phonePlaceholder="请输入新手机号" />
+    </FormDialog>
   );
 }
