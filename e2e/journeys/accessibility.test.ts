@@ -156,6 +156,20 @@ function textFaults(): TextFault[] {
       if (scrolls(cs.overflowY) || scrolls(cs.overflowX)) break;
     }
   }
+  // Text fields too low for the text typed into them (the field cuts the letters off).
+  for (const input of scope.querySelectorAll('input')) {
+    if (input.type === 'checkbox' || input.type === 'radio' || input.type === 'hidden' || !shown(input)) continue;
+    const cs = getComputedStyle(input);
+    // The letters' em box and room for descenders.
+    const glyphs = parseFloat(cs.fontSize) * 1.2;
+    const inner = input.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+    if (glyphs > inner + px) {
+      faults.push({
+        text: input.placeholder || input.value,
+        fault: `text field too low (${Math.round(inner)} < ${Math.round(glyphs)})`,
+      });
+    }
+  }
   // Two texts drawn over each other.
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
@@ -230,7 +244,10 @@ describe('accessibility', () => {
     return page;
   }
 
-  /** Visits the five main screens; yields each one's text faults and the font size of its title. */
+  /**
+   * Visits the five main screens (the login page in its three forms, the session counting down and
+   * running); yields each one's text faults and the font size of its title.
+   */
   async function mainScreens(percent: number): Promise<{ faults: Record<string, TextFault[]>; sizes: number[] }> {
     const page = await pageWithTextSize(percent);
     const faults: Record<string, TextFault[]> = {};
@@ -246,6 +263,11 @@ describe('accessibility', () => {
     await page.goto(stack.baseUrl + '/');
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     await check('login', 'login-title');
+    await page.getByTestId('login-mode-link').click();
+    await check('login with a code', 'login-title');
+    await page.getByTestId('login-card-corner').click();
+    await page.getByTestId('login-password-again').waitFor();
+    await check('sign-up', 'login-title');
 
     await storeCredential(page, token);
     await page.goto(stack.baseUrl + '/home-tab/home');
@@ -255,7 +277,9 @@ describe('accessibility', () => {
     await page.getByTestId('home-start-course').click();
     await page.getByTestId('training-screen').waitFor();
     await page.getByTestId('training-cue-state').waitFor({ timeout: 15000 });
-    await check('training', 'training-cue-state');
+    await check('training: countdown', 'training-countdown');
+    await page.getByTestId('training-round').waitFor({ timeout: 15000 });
+    await check('training: running', 'training-cue-state');
     await page.getByTestId('training-exit').click();
     await page.getByTestId('training-exit-confirm').click();
     await page.getByTestId('home-screen').waitFor();

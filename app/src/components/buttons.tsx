@@ -176,9 +176,7 @@ export function SubmitButton({
           style,
         ]}
       >
-        <Text style={[styles.submitTitle, disabled ? styles.submitTitleDisabled : null, titleStyle]} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={[styles.submitTitle, disabled ? styles.submitTitleDisabled : null, titleStyle]}>{title}</Text>
       </Pressable>
     </View>
   );
@@ -339,7 +337,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitDisabled: { backgroundColor: colors.disabled },
-  submitTitle: { color: colors.secondary, fontSize: fontSizes.body, fontWeight: '600' },
+  submitTitle: { color: colors.secondary, fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
   submitTitleDisabled: { color: colors.white },
   checkBox: {
     width: 18,

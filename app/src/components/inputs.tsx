@@ -81,7 +81,8 @@ export function CodeInput({ codeSent, sendCode, style, inputStyle, testID, ...re
         title={codeButtonTitle(codeSent)}
         disabled={codeSent !== 0}
         onPress={sendCode}
-        size={{ width: 108, height: 44 }}
+        size={{ height: 44 }}
+        style={styles.codeButtonFace}
         containerStyle={styles.codeButton}
       />
     </View>
@@ -143,13 +144,16 @@ export const noOutline: TextStyle | null =
 const styles = StyleSheet.create({
   myInput: {
     alignSelf: 'stretch',
-    height: 46,
+    // The least height: a field grows with large text.
+    minHeight: 46,
+    paddingVertical: 8,
     borderWidth: 2,
     borderColor: colors.border,
     borderRadius: radii.button,
     paddingHorizontal: 14,
     color: colors.title,
     fontSize: fontSizes.medium,
+    lineHeight: 22,
     backgroundColor: colors.white,
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
@@ -157,14 +161,18 @@ const styles = StyleSheet.create({
   lineFieldFocused: { borderBottomColor: colors.accent },
   codeField: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignSelf: 'auto' },
   codeButton: { marginLeft: 10 },
+  // At least 108 wide; wider when its title is in large text.
+  codeButtonFace: { minWidth: 108 },
   lineBox: { alignSelf: 'stretch', marginVertical: 8 },
   lineTitle: { color: colors.title, fontSize: fontSizes.body, fontWeight: '600', marginBottom: 4 },
   lineField: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 6,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.border,
     color: colors.title,
     fontSize: fontSizes.medium,
+    lineHeight: 22,
     paddingHorizontal: 2,
   },
 });

@@ -6,6 +6,7 @@ import {
   TextInput as NativeTextInput,
   type StyleProp,
   type TextStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { onTextScaleChange, textScale } from '../platform/textScale';
 
@@ -15,6 +16,16 @@ const DEFAULT_FONT_SIZE = 14;
 /** The current text scale; components re-render when it changes. */
 export function useTextScale(): number {
   return useSyncExternalStore(onTextScaleChange, textScale, textScale);
+}
+
+/**
+ * How much larger than designed text is drawn: the system font size on the phones, the browser's font
+ * size setting on the web. For layouts that make room for text by hand (a chart's axis labels).
+ */
+export function useFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  const browser = useTextScale();
+  return Platform.OS === 'web' ? browser : fontScale;
 }
 
 /**

@@ -1,12 +1,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../components/text';
+import { Text, useFontScale } from '../../components/text';
 import Svg, { Line, Polyline } from 'react-native-svg';
 import { colors } from '../../theme';
 
 const TOP = 40;
 
-/** The cycle chart: the template line over a light grid, and the part already done drawn over it. */
+/**
+ * The cycle chart: the template line over a light grid, and the part already done drawn over it. Its
+ * margins make room for the axis labels in the text size in use; the chart grows by the extra margin.
+ */
 export function TrainingChart({
   template,
   progress,
@@ -20,17 +23,20 @@ export function TrainingChart({
   width: number;
   height: number;
 }) {
-  const left = 36;
-  const bottom = 20;
+  const scale = useFontScale();
+  const labelW = 32 * scale;
+  const left = labelW + 4;
+  const bottom = 20 * scale;
+  const fullHeight = height + bottom - 20;
   const plotW = width - left - 10;
-  const plotH = height - bottom - 10;
+  const plotH = fullHeight - bottom - 10;
   const x = (i: number) => left + (axis.max > 0 ? (i / axis.max) * plotW : 0);
   const y = (v: number) => 10 + plotH - (v / TOP) * plotH;
   const points = (line: number[]) => line.map((v, i) => `${x(i)},${y(v)}`).join(' ');
   const ticks = Array.from({ length: axis.sections + 1 }, (_, k) => (axis.max * k) / axis.sections);
   return (
-    <View style={{ width, height }} testID="training-chart">
-      <Svg width={width} height={height}>
+    <View style={{ width, height: fullHeight }} testID="training-chart">
+      <Svg width={width} height={fullHeight}>
         {[0, 0.25, 0.5, 0.75, 1].map((f) => (
           <Line
             key={`h${f}`}
@@ -58,10 +64,13 @@ export function TrainingChart({
           />
         ) : null}
       </Svg>
-      <Text style={[styles.yLabel, { top: y(TOP) - 8 }]}>收缩</Text>
-      <Text style={[styles.yLabel, { top: y(0) - 8 }]}>舒张</Text>
+      <Text style={[styles.yLabel, { width: labelW, top: y(TOP) - 8 * scale }]}>收缩</Text>
+      <Text style={[styles.yLabel, { width: labelW, top: y(0) - 8 * scale }]}>舒张</Text>
       {ticks.map((t) => (
-        <Text key={`l${t}`} style={[styles.xLabel, { left: x(t) - 10, top: y(0) + 4 }]}>
+        <Text
+          key={`l${t}`}
+          style={[styles.xLabel, { width: 20 * scale, left: x(t) - 10 * scale, top: y(0) + 4 * scale }]}
+        >
           {Number.isInteger(t) ? t : t.toFixed(1)}
         </Text>
       ))}

@@ -25,6 +25,7 @@ import { formatRemaining } from './trainingRules';
 import { createTrainingSession, type TrainingDeps, type TrainingView } from './trainingController';
 import { TrainingChart } from './TrainingChart';
 import { ProgressRing } from './ProgressRing';
+import { SessionCounters } from './SessionCounters';
 
 export const GREETING =
   '亲爱的主人，禾苗苗很高兴与您相约此刻进行盆底肌锻炼。温馨提醒您根据提示进行锻炼，听到数字请持续收缩盆底肌，听到“滴”请放松盆底肌。';
@@ -184,11 +185,13 @@ export function TrainingScreen() {
               {GREETING}
             </Text>
           ) : (
-            <View style={styles.infoRow}>
-              <Info label="本次目标" value={`${values.round}/${roundCount(course)}轮`} testID="training-round" />
-              <Info label="剩余时间" value={formatRemaining(values.R)} testID="training-remaining-time" />
-              <Info label="剩余次数" value={String(values.remaining)} testID="training-remaining-count" />
-            </View>
+            <SessionCounters
+              counters={[
+                { label: '本次目标', value: `${values.round}/${roundCount(course)}轮`, testID: 'training-round' },
+                { label: '剩余时间', value: formatRemaining(values.R), testID: 'training-remaining-time' },
+                { label: '剩余次数', value: String(values.remaining), testID: 'training-remaining-count' },
+              ]}
+            />
           )}
         </LightCard>
 
@@ -248,17 +251,6 @@ export function TrainingScreen() {
   );
 }
 
-function Info({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={styles.info}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
@@ -266,7 +258,7 @@ const styles = StyleSheet.create({
   countdownBox: { minHeight: 130, alignItems: 'center', justifyContent: 'center' },
   countdownTitle: { fontSize: 16, color: colors.secondary },
   countdown: { fontSize: 64, fontWeight: 'bold', color: colors.accentText, lineHeight: 80 },
-  chartCard: { width: 330, height: 130, padding: 5 },
+  chartCard: { width: 330, minHeight: 130, padding: 5 },
   round: { width: RING, height: RING, marginVertical: 14, alignItems: 'center', justifyContent: 'center' },
   roundClip: {
     width: RING - 20,
@@ -292,10 +284,6 @@ const styles = StyleSheet.create({
   cueState: { fontSize: 36, fontWeight: 'bold', color: colors.secondary, marginBottom: 10, minHeight: 48 },
   cueStateUp: { color: colors.accentText },
   greeting: { fontSize: 14, lineHeight: 22, color: colors.title },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
-  info: { flex: 1, alignItems: 'center' },
-  infoLabel: { fontSize: 13, color: colors.secondary },
-  infoValue: { marginTop: 6, fontSize: 20, fontWeight: 'bold', color: colors.title },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
