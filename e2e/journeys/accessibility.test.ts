@@ -14,53 +14,41 @@ import { newPhone } from '../lib/api.js';
 const shots = join(process.env.E2E_SHOTS ?? '/tmp', 'accessibility');
 mkdirSync(shots, { recursive: true });
 
-const p = (params: object) => '?p=' + encodeURIComponent(JSON.stringify(params));
+const q = (params: Record<string, string | number | boolean>) =>
+  '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 
-const course = {
-  id: 0,
-  current: 1,
-  count: 3,
-  courseType: 'GJ2',
-  courseId: '',
-  completed: 0,
-  duration: 0,
-};
-
-/** [name, address] of every screen a signed-in patient reaches. */
-function signedInScreens(courseId: string): Array<[string, string]> {
-  return [
-    ['starter tab', '/home'],
-    ['exercise home', '/home/exercise'],
-    ['reading tab', '/home/reading'],
-    ['consult tab', '/home/consult'],
-    ['profile', '/profile'],
-    ['record tab: home training', '/records/home'],
-    ['record tab: therapy', '/records/therapy'],
-    ['training', '/training' + p({ ...course, courseId })],
-    ['courses', '/courses'],
-    ['course details', '/courses/details' + p({ CourseId: 'ZJ1', courseTitle: '中级课程' })],
-    ['training days', '/courses/days' + p({ courseId: 'ZJ1', courseTitle: '中级课程', courseLevel: 1 })],
-    ['planned', '/planned' + p({ source: 'course', action: 'add' })],
-    ['training calendar', '/calendar'],
-    ['all records', '/records/all'],
-    ['statistics', '/records/statistics'],
-    ['honour hall', '/honours'],
-    ['therapy days', '/therapy/days'],
-    ['therapy day', '/therapy/day' + p({ date: shanghaiDate(1) })],
-    ['therapy reminders', '/therapy/reminders'],
-    ['report list', '/therapy/reports'],
-    ['videos', '/videos' + p({ id: 0, title: '盆底科普视频', type: 'video', prefix: '盆底视频/' })],
-    ['assessment menu', '/assessment'],
-    ['questionnaire', '/assessment/questionnaire' + p({ id: 1, title: '盆底功能障碍问卷' })],
-    ['assessment result', '/assessment/result' + p({ score: 12, comment: '轻度', hint: '' })],
-    ['weight', '/assessment/weight'],
-    ['lifestyle', '/assessment/lifestyle'],
-    ['account and security', '/account'],
-    ['about', '/about'],
-    ['ask a question', '/ask' + p({ hasGoBack: true })],
-    ['risk questionnaire', '/risk'],
-  ];
-}
+/** [name, address] of every screen a signed-in patient reaches by its address (the session is opened from the exercise home). */
+const signedInScreens: Array<[string, string]> = [
+  ['starter tab', '/home-tab/starter'],
+  ['exercise home', '/home-tab/home'],
+  ['reading tab', '/home-tab/reading'],
+  ['consult tab', '/home-tab/consult'],
+  ['profile', '/profile'],
+  ['record tab: home training', '/record-tab/at-home'],
+  ['record tab: therapy', '/record-tab/therapy'],
+  ['courses', '/add-course'],
+  ['course details', '/course-details' + q({ CourseId: 'ZJ1', courseTitle: '中级课程' })],
+  ['training days', '/set-train-days' + q({ courseId: 'ZJ1', courseTitle: '中级课程', courseLevel: 1 })],
+  ['planned', '/set-train-days-success' + q({ source: 'course', action: 'add' })],
+  ['training calendar', '/training-calendar'],
+  ['all records', '/record-all'],
+  ['statistics', '/record-data'],
+  ['honour hall', '/honor-hall'],
+  ['therapy days', '/add-therapy'],
+  ['therapy day', '/set-therapy-alarm' + q({ date: shanghaiDate(1) })],
+  ['therapy reminders', '/alarms'],
+  ['report list', '/reports-list'],
+  ['videos', '/reading-list' + q({ id: 0, title: '盆底科普视频', type: 'video', prefix: '盆底视频/' })],
+  ['assessment menu', '/assess-screen'],
+  ['questionnaire', '/assess-content' + q({ id: 1, title: '盆底功能障碍问卷' })],
+  ['assessment result', '/assess-result' + q({ score: 12, comment: '轻度', hint: '' })],
+  ['weight', '/bmi-screen'],
+  ['lifestyle', '/life-style-manage'],
+  ['account and security', '/account-settings'],
+  ['about', '/about'],
+  ['ask a question', '/consult' + q({ hasGoBack: true })],
+  ['risk questionnaire', '/questionnaire'],
+];
 
 type Finding = { id: string; impact: string; nodes: string[] };
 
@@ -198,18 +186,11 @@ async function open(page: Page, stack: Stack, path: string) {
 describe('accessibility', () => {
   let stack: Stack;
   let token = '';
-  let courseId = '';
   before(async () => {
     stack = await startStack();
     token = await signUp(stack, newPhone());
     const dates = [shanghaiDate(0), shanghaiDate(1), shanghaiDate(2)];
-    const added = await api<{ id?: number } | number>(
-      stack,
-      '/course/add',
-      { type: 'GJ2', count: 3, dates: JSON.stringify(dates) },
-      token,
-    );
-    courseId = String(typeof added === 'number' ? added : (added?.id ?? ''));
+    await api(stack, '/course/add', { type: 'GJ2', count: 3, dates: JSON.stringify(dates) }, token);
   });
   after(async () => stack?.stop());
 
@@ -309,17 +290,30 @@ describe('accessibility', () => {
 
   test('every signed-in screen has no critical or serious violation', async () => {
     const page = await signedInPage();
-    const found: Record<string, Finding[]> = {};
+    const found: Record<string, Finding[] | string> = {};
     let n = 0;
-    for (const [name, path] of signedInScreens(courseId)) {
-      await open(page, stack, path);
+    const scan = async (name: string, path: string) => {
       n++;
       await page.screenshot({
         path: join(shots, `${String(n).padStart(2, '0')}-${path.split('?')[0].replaceAll('/', '_') || 'root'}.png`),
       });
-      const f = await axe(page);
-      if (f.length) found[name] = f;
+      // The address opened this screen, not the screen a reload falls back to.
+      const shownAt = new URL(page.url()).pathname;
+      if (shownAt !== path.split('?')[0]) found[name] = `shown at ${shownAt}`;
+      else {
+        const f = await axe(page);
+        if (f.length) found[name] = f;
+      }
+    };
+    for (const [name, path] of signedInScreens) {
+      await open(page, stack, path);
+      await scan(name, path);
     }
+    // The session cannot be opened by its address: it starts from the exercise home.
+    await open(page, stack, '/home-tab/home');
+    await page.getByTestId('home-start-course').click();
+    await page.getByTestId('training-round').waitFor({ timeout: 15000 });
+    await scan('training', '/training');
     assert.deepEqual(found, {});
   });
 });
