@@ -3,12 +3,15 @@
 // how they fare on questions they were not tuned on. A third set, "fresh" (consult-fresh.json), was written later by
 // someone else without looking at the misses of the other two; no tuning reads it (neither --tune nor --misses, nor
 // anyone changing the synonym table or the collection): it says how the search fares on wording nobody fitted to.
+// A fourth set, "own" (consult-own.json), was written from the answers' content by whoever works on the search next,
+// before looking at the others; its misses may be read while working, like the tuning half's.
 //   npm run bench:consult                  both halves with the shipped constants
-//   npm run bench:consult -- --misses      also list the tuning half's misses
+//   npm run bench:consult -- --misses      also list the misses of the tuning half and the own set
 //   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves
 //   npm run bench:consult -- --wordings    also ask each wording of the collection with that wording left out of it
+//                                          (with --misses, also list those it misses)
 //   npm run bench:consult -- --with='{"coreMiss":0}'   the shipped constants with some changed
-//   npm run bench:consult -- --half=tune   report the tuning half only (while working on the search, so that the
+//   npm run bench:consult -- --half=tune   report the tuning half only (or --half=own) (while working on the search, so that the
 //                                          other sets' figures are not seen after every change)
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { loadCollection, loadConsultIndex, loadSynonyms } from '../src/consult/collection.js';
 import { buildIndex, defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
 
-type Half = 'tune' | 'held-out' | 'fresh';
+type Half = 'tune' | 'held-out' | 'fresh' | 'own';
 type Bench = { labelled: { q: string; ids: number[]; half: Half }[]; offTopic: { q: string; half: Half }[] };
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,6 +31,9 @@ const fresh = JSON.parse(readFileSync(join(here, 'consult-fresh.json'), 'utf8'))
 };
 bench.labelled.push(...fresh.labelled.map((x) => ({ ...x, half: 'fresh' as const })));
 bench.offTopic.push(...fresh.offTopic.map((x) => ({ ...x, half: 'fresh' as const })));
+const own = JSON.parse(readFileSync(join(here, 'consult-own.json'), 'utf8')) as typeof fresh;
+bench.labelled.push(...own.labelled.map((x) => ({ ...x, half: 'own' as const })));
+bench.offTopic.push(...own.offTopic.map((x) => ({ ...x, half: 'own' as const })));
 const args = process.argv.slice(2);
 const changed = args.find((a) => a.startsWith('--with='));
 const shipped: MatchParams = { ...defaultParams, ...(changed ? JSON.parse(changed.slice(7)) : {}) };
@@ -93,7 +99,7 @@ const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 function report(index: ConsultIndex, label: string) {
   console.log(`consult benchmark (${index.entries.length} entries, ${label})`);
   const only = args.find((a) => a.startsWith('--half='))?.slice(7);
-  for (const half of ['tune', 'held-out', 'fresh'] as const) {
+  for (const half of ['tune', 'own', 'held-out', 'fresh'] as const) {
     if (only !== undefined && half !== only) continue;
     // Each question is asked 20 times for the latency figures; the first asks warm nothing up.
     const r = run(index, half, 20);
@@ -101,7 +107,8 @@ function report(index: ConsultIndex, label: string) {
       `  ${half.padEnd(8)}: top-1 ${r.top1}/${r.n} ${pct(r.top1, r.n)}, top-3 ${r.top3}/${r.n} ${pct(r.top3, r.n)}, ` +
         `off-topic empty ${r.empty}/${r.m} ${pct(r.empty, r.m)}, p99 ${r.p99.toFixed(2)} ms per question`,
     );
-    if (half === 'tune' && args.includes('--misses')) for (const m of r.misses) console.log('    ' + m);
+    if ((half === 'tune' || half === 'own') && args.includes('--misses'))
+      for (const m of r.misses) console.log('    ' + m);
     const d = run(index, half, 1, true);
     console.log(
       `  ${''.padEnd(8)}  of which ${d.n} worded unlike any wording of the collection: ` +
@@ -136,6 +143,7 @@ function wordingsRun(params: MatchParams) {
       n++;
       if (ids[0] === x.id) top1++;
       if (ids.slice(0, 3).includes(x.id)) top3++;
+      else if (args.includes('--misses')) console.log(`    ${x.q} → [${ids.join(',')}] want ${x.id}`);
     }
   }
   return { n, top1, top3 };

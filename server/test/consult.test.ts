@@ -158,6 +158,32 @@ describe('consult matching', () => {
     assert.deepEqual(top('生完孩子小便解不出来').slice(0, 1), [80]);
   });
 
+  test('the birth type and the time since the birth are her situation; what she asks decides', () => {
+    const cases: [string, number][] = [
+      ['顺产一个月了现在能去做盆底康复了吗', 5],
+      ['剖宫产半年了腰一直疼', 115],
+      ['剖腹产多久可以开车', 156],
+    ];
+    for (const [q, expected] of cases) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+    assert.deepEqual(
+      top('顺产三个月了跑步还是漏尿')
+        .slice(0, 2)
+        .sort((a, b) => a - b),
+      [43, 127],
+    );
+    // When the birth is what she asks about, it still decides.
+    assert.equal(top('剖腹产也要做盆底康复吗')[0], 24);
+    assert.equal(top('顺产对盆底伤害大吗')[0], 63);
+    // Weighed like anything else, the birth type pulls the first question to the entries on the birth.
+    const flat = loadConsultIndex({ ...defaultParams, backgroundWeight: 1, requireFocus: 0 });
+    assert.notEqual(flat.rank('顺产一个月了现在能去做盆底康复了吗', 5)[0]?.entry.id, 5);
+    // A question on something the collection has no answer for gets nothing because of the birth or the month alone.
+    const nearby = ['剖腹产疤痕怎么消', '剖腹产疤痕痒怎么办', '月子里能洗头吗', '坐月子能吹空调吗'];
+    for (const q of nearby) assert.deepEqual(top(q), [], q);
+    const noFocus = loadConsultIndex({ ...defaultParams, requireFocus: 0, minCoverage: 0.3, coreCoverage: 0.3 });
+    assert.ok(noFocus.rank('剖腹产疤痕怎么消', 5).length > 0, 'without the rule the caesarean entries answer');
+  });
+
   test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {
     const cases: [string, number[]][] = [
       ['练了两个月凯格尔一点没效果', [55]],

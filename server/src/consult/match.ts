@@ -23,17 +23,24 @@ export type Ranked = { entry: QaEntry; score: number };
  *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
  * - "-" in front: a subject this collection is not about (a child's illness, cosmetics, cooking, the weather): a question
  *   that names one and no core group gets no result, however much else it shares with an entry ("激光祛斑疼不疼");
+ * - "^" in front (after "!" when both): a background group, what a question tells of her situation rather than what it
+ *   asks (顺产, 剖宫产, 产后, 月子): "顺产一个月了现在能去做盆底康复了吗" asks about rehabilitation, not about the birth.
+ *   When a question names something else that ties it to an entry, a background group weighs less, and an entry must
+ *   share at least one of those other things with the question ("剖腹产疤痕怎么消" is not answered by the entries on
+ *   the caesarean);
  * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several); a
  *   group that is a kind of two or more is also said by a clause that says all of them (腿肿>腿>肿胀: "腿又肿又疼").
  */
 export type SynonymGroups = string[][];
 
 type Kind = 'concept' | 'word' | 'gram';
-export type Term = { key: string; kind: Kind };
+/** `background`: said of her situation, not asked ("一个月了": how long it has been, not "how long"). */
+export type Term = { key: string; kind: Kind; background?: boolean };
 
 const isWeak = (key: string) => key.startsWith('c:~');
 const isCore = (key: string) => key.startsWith('c:!');
 const isElsewhere = (key: string) => key.startsWith('c:-');
+const isBackground = (key: string) => /^c:[~!-]*\^/.test(key);
 
 /** Words that carry no meaning for matching: question words, particles, pronouns, fillers. */
 const stopWords = new Set<string>(
@@ -77,7 +84,7 @@ export type Lexicon = {
 };
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
-  const bare = (name: string) => name.replace(/^[~!-]/, '');
+  const bare = (name: string) => name.replace(/^[~!^-]+/, '');
   // The full names (with their marks) of the groups, by bare name, so that "A>B" finds the group B.
   const names = new Map<string, string>();
   for (const group of groups) {
@@ -174,6 +181,7 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
     while (i < chars.length) {
       let found = 0;
       let concepts: string[] = [];
+      let since = false;
       for (let len = Math.min(lexicon.maxLen, chars.length - i); len >= 1; len--) {
         const c = lexicon.phrase.get(chars.slice(i, i + len).join(''));
         if (c !== undefined) {
@@ -197,6 +205,8 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
         ) {
           found = [...hit[0]].length;
           concepts = lexicon.phrase.get('多久') ?? [];
+          // "一个月了", "半年多了": how long it has been is her situation; "几个月能好" asks.
+          since = hit[0].endsWith('了');
         }
       }
       if (found) {
@@ -210,7 +220,8 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
         }
         if (rest) wordsOf(rest, out);
         rest = '';
-        for (const key of concepts) out.push({ key, kind: 'concept' });
+        for (const key of concepts)
+          out.push(since ? { key, kind: 'concept', background: true } : { key, kind: 'concept' });
         i += found;
       } else {
         rest += chars[i];
@@ -270,6 +281,10 @@ export type MatchParams = {
   coreExtra: number;
   /** 1: an entry every wording of which names a core subject needs a question that names one; 0: no such rule. */
   requireSubject: number;
+  /** The weight of a background group in a question that names something else an entry can share (0 to 1). */
+  backgroundWeight: number;
+  /** 1: such a question needs an entry that shares something with it besides its background; 0: no such rule. */
+  requireFocus: number;
 };
 
 export const defaultParams: MatchParams = {
@@ -292,6 +307,8 @@ export const defaultParams: MatchParams = {
   coreMiss: 0.3,
   requireSubject: 1,
   coreExtra: 0.2,
+  backgroundWeight: 0.5,
+  requireFocus: 1,
 };
 
 type Field = { tf: Map<string, number>; len: number }[];
@@ -388,14 +405,34 @@ export function buildIndex(
     analyse: (text) => analyse(text, lexicon),
     rank(question, limit = 5) {
       const seen = new Set<string>();
-      const terms: { key: string; weight: number; info: number; gram: boolean; anchor: boolean }[] = [];
+      const terms: {
+        key: string;
+        weight: number;
+        info: number;
+        gram: boolean;
+        anchor: boolean;
+        focus: boolean;
+        background: boolean;
+      }[] = [];
       for (const t of analyse(question, lexicon)) {
         const key = termKey(t);
         if (seen.has(key)) continue;
         seen.add(key);
         const weight = kindWeight(t);
         const anchor = t.kind === 'concept' ? !isWeak(key) : t.kind === 'word' && [...t.key].length > 1;
-        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor });
+        const background = isBackground(key) || t.background === true;
+        const focus = anchor && !background;
+        terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor, focus, background });
+      }
+      // What she tells of her situation weighs less than what she asks, when she asks something besides it.
+      const focused = terms.some((t) => t.focus);
+      if (focused) {
+        for (const t of terms) {
+          if (t.background) {
+            t.weight *= p.backgroundWeight;
+            t.info *= p.backgroundWeight;
+          }
+        }
       }
       const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
       if (totalInfo === 0) return [];
@@ -407,6 +444,7 @@ export function buildIndex(
         let answer = 0;
         let covered = 0;
         let anchored = false;
+        let onFocus = false;
         let core = false;
         let coreHit = 0;
         if (p.requireSubject && coreInfo === 0 && needsCore[i]) continue;
@@ -418,6 +456,7 @@ export function buildIndex(
           if (q > 0 || a > 0) {
             if (!t.gram) covered += t.info;
             if (t.anchor) anchored = true;
+            if (t.focus) onFocus = true;
             if (isCore(t.key)) {
               core = true;
               coreHit += t.info;
@@ -434,6 +473,7 @@ export function buildIndex(
         }
         const score = (1 - p.bestWording) * whole + p.bestWording * best + p.answerWeight * answer;
         if (!anchored) continue;
+        if (p.requireFocus && focused && !onFocus) continue;
         // The share of the entry's closest wording that the question covers.
         let closest = 0;
         // The least share of a wording's core weight that the question does not name, over the wordings.
