@@ -11,7 +11,7 @@
 //   npm run bench:consult -- --wordings    also ask each wording of the collection with that wording left out of it
 //                                          (with --misses, also list those it misses)
 //   npm run bench:consult -- --with='{"coreMiss":0}'   the shipped constants with some changed
-//   npm run bench:consult -- --half=tune   report the tuning half only (or --half=own) (while working on the search, so that the
+//   npm run bench:consult -- --half=tune   report the tuning half (or own set) only (while working on the search, so that the
 //                                          other sets' figures are not seen after every change)
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
