@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
-import { rawSqlite } from '../src/db/rawSqlite.js';
+import { oneQuery, rawSqlite } from '../src/db/rawSqlite.js';
 import { authenticate, issueToken } from '../src/accounts/tokens.js';
 import { DbLimiter } from '../src/accounts/limits.js';
 import { sha256 } from '../src/accounts/secrets.js';
@@ -182,9 +182,19 @@ test('every statement run directly on SQLite answers and writes as its query-bui
         (d) => new DbLimiter(d, () => now).hit(key, day),
       ]),
     ];
+    // Which calls on the service's database still went through the builder: only the deletes of expired tokens.
+    const executor = db.getExecutor();
+    const execute = executor.executeQuery.bind(executor);
+    let built = 0;
+    executor.executeQuery = (...args) => (built++, execute(...args));
+    const viaBuilder: string[] = [];
     for (const [name, call] of cases) {
-      assert.deepEqual(await call(db), await call(builder), name);
+      const before = built;
+      const direct = await call(db);
+      if (built > before) viaBuilder.push(name);
+      assert.deepEqual(direct, await call(builder), name);
     }
+    assert.deepEqual(viaBuilder, ['a token (idle)', 'a token (old)']);
     for (const table of ['tokens', 'training_records', 'training_day_totals', 'rate_limits'] as const) {
       const rows = (d: Db) =>
         d
@@ -198,6 +208,35 @@ test('every statement run directly on SQLite answers and writes as its query-bui
   } finally {
     await builder?.destroy();
     await direct.db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a statement written once refuses a parameter that is computed instead of placed', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'raw-sqlite-'));
+  const opened = openDatabase({ dataDir: dir });
+  try {
+    await migrate(opened);
+    const placed = oneQuery((d, p: { id: number }) => d.selectFrom('users').select('id').where('id', '=', p.id));
+    assert.equal(await placed.first(opened.db, { id: 1 }), undefined);
+    for (const computed of [
+      oneQuery((d, p: { id: number }) =>
+        d
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', p.id + 1),
+      ),
+      oneQuery((d, p: { id: number }) =>
+        d
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', p.id * 2),
+      ),
+    ]) {
+      await assert.rejects(async () => computed.first(opened.db, { id: 1 }), /computed/);
+    }
+  } finally {
+    await opened.db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
 });

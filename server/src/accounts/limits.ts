@@ -1,14 +1,22 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { rawSqlite } from '../db/rawSqlite.js';
+import { oneQuery } from '../db/rawSqlite.js';
 
 export type Hit = { count: number; windowStart: number };
 
-const hitSql =
-  'insert into "rate_limits" ("key", "window_start", "count") values (?, ?, 1) on conflict ("key") do update set ' +
-  '"count" = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.count + 1 END, ' +
-  '"window_start" = CASE WHEN rate_limits.window_start <= ? THEN ? ELSE rate_limits.window_start END ' +
-  'returning "count", "window_start"';
+// Counted on every write of a record, among others.
+const hitQuery = oneQuery((db, p: { key: string; now: number; expired: number }) =>
+  db
+    .insertInto('rate_limits')
+    .values({ key: p.key, window_start: p.now, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`CASE WHEN rate_limits.window_start <= ${p.expired} THEN 1 ELSE rate_limits.count + 1 END`,
+        window_start: sql<number>`CASE WHEN rate_limits.window_start <= ${p.expired} THEN ${p.now} ELSE rate_limits.window_start END`,
+      }),
+    )
+    .returning(['count', 'window_start']),
+);
 
 /**
  * Counters of the service's limits, kept in the database ("rate_limits"), so that they hold across
@@ -26,23 +34,7 @@ export class DbLimiter {
   async hit(key: string, windowMs: number): Promise<Hit> {
     const now = this.now();
     const expired = now - windowMs;
-    // Counted on every write of a record: on SQLite the same statement runs directly.
-    const raw = rawSqlite(this.db);
-    if (raw) {
-      const hit = raw.prepare(hitSql).get(key, now, expired, expired, now) as { count: number; window_start: number };
-      return { count: Number(hit.count), windowStart: Number(hit.window_start) };
-    }
-    const row = await this.db
-      .insertInto('rate_limits')
-      .values({ key, window_start: now, count: 1 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql<number>`CASE WHEN rate_limits.window_start <= ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
-          window_start: sql<number>`CASE WHEN rate_limits.window_start <= ${expired} THEN ${now} ELSE rate_limits.window_start END`,
-        }),
-      )
-      .returning(['count', 'window_start'])
-      .executeTakeFirstOrThrow();
+    const row = await hitQuery.only(this.db, { key, now, expired });
     return { count: Number(row.count), windowStart: Number(row.window_start) };
   }
 

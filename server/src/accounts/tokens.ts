@@ -1,13 +1,17 @@
 import type { Db } from '../db/index.js';
 import type { Limits } from '../config.js';
 import { newToken, sha256 } from './secrets.js';
-import { rawSqlite } from '../db/rawSqlite.js';
+import { oneQuery } from '../db/rawSqlite.js';
 
 const dayMs = 24 * 3600_000;
 
-type TokenRow = { id: number; user_id: number; created_at: number; last_used_at: number | null };
-const selectTokenSql = 'select "id", "user_id", "created_at", "last_used_at" from "tokens" where "token_hash" = ?';
-const refreshTokenSql = 'update "tokens" set "last_used_at" = ? where "id" = ? and "last_used_at" < ?';
+// Every request with a token reads it, and refreshes its last use now and then.
+const tokenQuery = oneQuery((db, p: { hash: string }) =>
+  db.selectFrom('tokens').select(['id', 'user_id', 'created_at', 'last_used_at']).where('token_hash', '=', p.hash),
+);
+const refreshQuery = oneQuery((db, p: { id: number; now: number; before: number }) =>
+  db.updateTable('tokens').set({ last_used_at: p.now }).where('id', '=', p.id).where('last_used_at', '<', p.before),
+);
 
 /** Issues a new token for the user; only its SHA-256 is stored. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
@@ -32,15 +36,7 @@ export async function authenticate(
 ): Promise<{ userId: number; tokenId: number } | null> {
   if (token.length < 20 || token.length > 200) return null;
   const hash = sha256(token);
-  // Every request with a token comes here: on SQLite the statements run directly.
-  const raw = rawSqlite(db);
-  const row: TokenRow | undefined = raw
-    ? (raw.prepare(selectTokenSql).get(hash) as TokenRow | undefined)
-    : await db
-        .selectFrom('tokens')
-        .select(['id', 'user_id', 'created_at', 'last_used_at'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
+  const row = await tokenQuery.first(db, { hash });
   if (!row) return null;
   const idleMs = limits.tokenIdleDays * dayMs;
   const lastUsed = Number(row.last_used_at ?? row.created_at);
@@ -49,17 +45,7 @@ export async function authenticate(
     return null;
   }
   const refreshEvery = Math.min(5 * 60_000, idleMs / 100);
-  if (now - lastUsed > refreshEvery) {
-    const rawNow = rawSqlite(db);
-    if (rawNow) rawNow.prepare(refreshTokenSql).run(now, row.id, now - refreshEvery);
-    else
-      await db
-        .updateTable('tokens')
-        .set({ last_used_at: now })
-        .where('id', '=', row.id)
-        .where('last_used_at', '<', now - refreshEvery)
-        .execute();
-  }
+  if (now - lastUsed > refreshEvery) await refreshQuery.run(db, { id: row.id, now, before: now - refreshEvery });
   return { userId: row.user_id, tokenId: row.id };
 }
 

@@ -2,7 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Dialect } from '../db/migrator.js';
 import type { CoursesTable } from '../db/schema.js';
-import { rawSqlite } from '../db/rawSqlite.js';
+import { oneQuery } from '../db/rawSqlite.js';
 
 export type CourseRow = Selectable<CoursesTable>;
 export type NewCourse = Omit<Insertable<CoursesTable>, 'id' | 'deleted_at'>;
@@ -19,8 +19,14 @@ export async function courseIds(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-const findCourseSql =
-  'select "id", "type", "count", "dates", "created_at" from "courses" where "id" = ? and "user_id" = ? and "deleted_at" is null';
+const courseQuery = oneQuery((db, p: { id: number; userId: number }) =>
+  db
+    .selectFrom('courses')
+    .select(['id', 'type', 'count', 'dates', 'created_at'])
+    .where('id', '=', p.id)
+    .where('user_id', '=', p.userId)
+    .where('deleted_at', 'is', null),
+);
 
 /** One of the user's courses, unless deleted. */
 export function findCourse(
@@ -28,15 +34,7 @@ export function findCourse(
   userId: number,
   id: number,
 ): Promise<Pick<CourseRow, 'id' | 'type' | 'count' | 'dates' | 'created_at'> | undefined> {
-  const raw = rawSqlite(db);
-  if (raw) return Promise.resolve(raw.prepare(findCourseSql).get(id, userId) as CourseRow | undefined);
-  return db
-    .selectFrom('courses')
-    .select(['id', 'type', 'count', 'dates', 'created_at'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  return courseQuery.first(db, { id, userId });
 }
 
 /**

@@ -1,17 +1,17 @@
 import type { Db } from '../db/index.js';
-import { rawSqlite } from '../db/rawSqlite.js';
+import { oneQuery } from '../db/rawSqlite.js';
 import { dateIn, type Ymd } from '../domain/dates.js';
 import { honourGrade, honourLevel } from '../domain/honors.js';
 import { secondsByMonth, trainingTotals } from './training.js';
 
 type Clock = { now: () => number; timeZone: string };
 
-const createdAtSql = 'select "created_at" from "users" where "id" = ?';
+const registeredQuery = oneQuery((db, p: { userId: number }) =>
+  db.selectFrom('users').select('created_at').where('id', '=', p.userId),
+);
 
 async function registeredAndToday(db: Db, clock: Clock, userId: number): Promise<{ registered: Ymd; today: Ymd }> {
-  const user =
-    (rawSqlite(db)?.prepare(createdAtSql).get(userId) as { created_at: number } | undefined) ??
-    (await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirstOrThrow());
+  const user = await registeredQuery.only(db, { userId });
   return { registered: dateIn(user.created_at, clock.timeZone), today: dateIn(clock.now(), clock.timeZone) };
 }
 

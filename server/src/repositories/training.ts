@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
-import { rawSqlite, rowArrays, type RawSqlite } from '../db/rawSqlite.js';
+import { oneQuery, rawSqlite, rowArrays, type RawSqlite } from '../db/rawSqlite.js';
 import type { CoursesTable, Database, TrainingRecordsTable } from '../db/schema.js';
 
 type Runner = Db | Transaction<Database>;
@@ -85,66 +85,57 @@ export async function insertRecord(db: Db, record: NewRecord): Promise<number | 
   const raw = rawSqlite(db);
   if (raw) return insertRecordSqlite(raw, record);
   return db.transaction().execute(async (tx) => {
-    const row = await tx
-      .insertInto('training_records')
-      .values(record)
-      .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (row) await addToTrainingDay(tx, record.user_id, record.date_key, record.duration);
+    const row = await insertQuery.first(tx, record);
+    if (row) await addDayQuery.run(tx, record);
     return row?.id;
   });
 }
 
-const insertRecordSql =
-  'insert into "training_records" ("user_id", "course_id", "completed", "duration", "year", "month", "day", ' +
-  '"date_key", "client_time", "client_id", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-  'on conflict ("user_id", "client_id") do nothing returning "id"';
-const addDaySql =
-  'insert into "training_day_totals" ("user_id", "date_key", "seconds", "records") values (?, ?, ?, 1) ' +
-  'on conflict ("user_id", "date_key") do update set "seconds" = training_day_totals.seconds + excluded.seconds, ' +
-  '"records" = training_day_totals.records + 1';
+const insertQuery = oneQuery((db, r: NewRecord) =>
+  db
+    .insertInto('training_records')
+    .values({
+      user_id: r.user_id,
+      course_id: r.course_id,
+      completed: r.completed,
+      duration: r.duration,
+      year: r.year,
+      month: r.month,
+      day: r.day,
+      date_key: r.date_key,
+      client_time: r.client_time,
+      client_id: r.client_id,
+      created_at: r.created_at,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+    .returning('id'),
+);
+
+/** Adds one record's seconds to its day (in the transaction that inserted it). */
+const addDayQuery = oneQuery((db, r: Pick<NewRecord, 'user_id' | 'date_key' | 'duration'>) =>
+  db
+    .insertInto('training_day_totals')
+    .values({ user_id: r.user_id, date_key: r.date_key, seconds: r.duration, records: 1 })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'date_key']).doUpdateSet({
+        seconds: sql<number>`training_day_totals.seconds + excluded.seconds`,
+        records: sql<number>`training_day_totals.records + 1`,
+      }),
+    ),
+);
 
 /** The same transaction on SQLite, run directly: synchronous, so nothing else runs on the connection meanwhile. */
 function insertRecordSqlite(raw: RawSqlite, r: NewRecord): number | undefined {
   raw.prepare('begin').run();
   try {
-    const row = raw
-      .prepare(insertRecordSql)
-      .get(
-        r.user_id,
-        r.course_id,
-        r.completed,
-        r.duration,
-        r.year,
-        r.month,
-        r.day,
-        r.date_key,
-        r.client_time,
-        r.client_id ?? null,
-        r.created_at,
-      ) as { id: number } | undefined;
-    if (row) raw.prepare(addDaySql).run(r.user_id, r.date_key, r.duration);
+    const row = insertQuery.firstOn(raw, r);
+    if (row) addDayQuery.runOn(raw, r);
     raw.prepare('commit').run();
     return row?.id;
   } catch (err) {
     if (raw.inTransaction) raw.prepare('rollback').run();
     throw err;
   }
-}
-
-/** Adds one record's seconds to its day (in the transaction that inserted it). */
-async function addToTrainingDay(db: Runner, userId: number, dateKey: number, seconds: number): Promise<void> {
-  await db
-    .insertInto('training_day_totals')
-    .values({ user_id: userId, date_key: dateKey, seconds, records: 1 })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'date_key']).doUpdateSet({
-        seconds: sql<number>`training_day_totals.seconds + excluded.seconds`,
-        records: sql<number>`training_day_totals.records + 1`,
-      }),
-    )
-    .execute();
 }
 
 /** Rebuilds one user's days from her records (after records were written in bulk). */
@@ -157,38 +148,32 @@ export async function rebuildTrainingDays(db: Runner, userId: number): Promise<v
   `.execute(db);
 }
 
-const totalsSql =
-  'select coalesce(sum("seconds"), 0) as "total", count(*) as "days" from "training_day_totals" where "user_id" = ?';
-const byMonthSql =
-  'select date_key / 100 as "ym", sum("seconds") as "seconds" from "training_day_totals" where "user_id" = ? group by date_key / 100';
+const totalsQuery = oneQuery((db, p: { userId: number }) =>
+  db
+    .selectFrom('training_day_totals')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('seconds'), eb.lit(0)).as('total'),
+      eb.fn.countAll<number>().as('days'),
+    ])
+    .where('user_id', '=', p.userId),
+);
+const byMonthQuery = oneQuery((db, p: { userId: number }) =>
+  db
+    .selectFrom('training_day_totals')
+    // The month is the date key (yyyymmdd) without its day.
+    .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('seconds').as('seconds')])
+    .where('user_id', '=', p.userId)
+    .groupBy(sql`date_key / 100`),
+);
 
 /** Seconds trained in all, and the number of days with training (one row a day, never the records). */
 export async function trainingTotals(db: Db, userId: number): Promise<{ totalTime: number; totalDays: number }> {
-  const raw = rawSqlite(db);
-  const row = raw
-    ? (raw.prepare(totalsSql).get(userId) as { total: number; days: number })
-    : await db
-        .selectFrom('training_day_totals')
-        .select((eb) => [
-          eb.fn.coalesce(eb.fn.sum<number>('seconds'), eb.lit(0)).as('total'),
-          eb.fn.countAll<number>().as('days'),
-        ])
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
+  const row = await totalsQuery.only(db, { userId });
   return { totalTime: Number(row.total), totalDays: Number(row.days) };
 }
 
 /** Seconds trained per calendar month, keyed yyyymm. */
 export async function secondsByMonth(db: Db, userId: number): Promise<Map<number, number>> {
-  const raw = rawSqlite(db);
-  const rows = raw
-    ? (raw.prepare(byMonthSql).all(userId) as { ym: number; seconds: number }[])
-    : await db
-        .selectFrom('training_day_totals')
-        // The month is the date key (yyyymmdd) without its day.
-        .select([sql<number>`date_key / 100`.as('ym'), (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-        .where('user_id', '=', userId)
-        .groupBy(sql`date_key / 100`)
-        .execute();
+  const rows = await byMonthQuery.all(db, { userId });
   return new Map(rows.map((r) => [Number(r.ym), Number(r.seconds)]));
 }

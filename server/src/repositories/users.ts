@@ -2,7 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { UsersTable } from '../db/schema.js';
-import { rawSqlite } from '../db/rawSqlite.js';
+import { oneQuery } from '../db/rawSqlite.js';
 
 export type Account = Pick<Selectable<UsersTable>, 'id' | 'phone' | 'nickname' | 'password_hash'>;
 export type NewUser = Pick<Insertable<UsersTable>, 'phone' | 'nickname' | 'password_hash' | 'created_at'>;
@@ -13,18 +13,14 @@ export async function phoneOf(db: Db, userId: number): Promise<string> {
   return row.phone;
 }
 
-const accountSql = 'select "id", "phone", "nickname", "password_hash" from "users" where "id" = ?';
+// Read on most requests.
+const accountQuery = oneQuery((db, p: { userId: number }) =>
+  db.selectFrom('users').select(['id', 'phone', 'nickname', 'password_hash']).where('id', '=', p.userId),
+);
 
 /** The signed-in user's account (her token names it, so it exists). */
 export function accountOf(db: Db, userId: number): Promise<Account> {
-  // Read on most requests: on SQLite directly (a missing row goes the builder's way and throws there).
-  const row = rawSqlite(db)?.prepare(accountSql).get(userId) as Account | undefined;
-  if (row) return Promise.resolve(row);
-  return db
-    .selectFrom('users')
-    .select(['id', 'phone', 'nickname', 'password_hash'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  return accountQuery.only(db, { userId });
 }
 
 /** The id of the account with this phone number, if any. */
