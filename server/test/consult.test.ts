@@ -178,10 +178,29 @@ describe('consult matching', () => {
     const flat = loadConsultIndex({ ...defaultParams, backgroundWeight: 1, requireFocus: 0 });
     assert.notEqual(flat.rank('顺产一个月了现在能去做盆底康复了吗', 5)[0]?.entry.id, 5);
     // A question on something the collection has no answer for gets nothing because of the birth or the month alone.
-    const nearby = ['剖腹产疤痕怎么消', '剖腹产疤痕痒怎么办', '月子里能洗头吗', '坐月子能吹空调吗'];
+    const nearby = [
+      '剖腹产疤痕怎么消',
+      '剖腹产疤痕痒怎么办',
+      '月子里能洗头吗',
+      '坐月子能吹空调吗',
+      '产后能吃辣吗',
+      '月子餐吃什么好',
+    ];
     for (const q of nearby) assert.deepEqual(top(q), [], q);
-    const noFocus = loadConsultIndex({ ...defaultParams, requireFocus: 0, minCoverage: 0.3, coreCoverage: 0.3 });
-    assert.ok(noFocus.rank('剖腹产疤痕怎么消', 5).length > 0, 'without the rule the caesarean entries answer');
+    // Without the customs of the month after the birth in the table, the meals would get the entry on losing weight.
+    const noCustoms = buildIndex(
+      loadCollection(),
+      loadSynonyms().filter((g) => g[0] !== '-月子习俗'),
+    );
+    assert.ok(noCustoms.rank('月子餐吃什么好', 5).length > 0);
+    // A subject of the collection that she asks about still gets its answer.
+    assert.equal(top('痔疮能吃辣吗')[0], 95);
+    // With a lower coverage floor, the rule alone keeps the entries on the caesarean from answering a hiccup.
+    const low = { ...defaultParams, minCoverage: 0.3, coreCoverage: 0.3 };
+    for (const q of ['剖宫产后打嗝', '产后手腕疼']) {
+      assert.deepEqual(loadConsultIndex(low).rank(q, 5), [], q);
+      assert.ok(loadConsultIndex({ ...low, requireFocus: 0 }).rank(q, 5).length > 0, q + ' without the rule');
+    }
   });
 
   test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {

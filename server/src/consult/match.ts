@@ -437,7 +437,10 @@ export function buildIndex(
       const totalInfo = terms.reduce((s, t) => s + (t.gram ? 0 : t.info), 0);
       if (totalInfo === 0) return [];
       const coreInfo = terms.reduce((s, t) => s + (isCore(t.key) ? t.info : 0), 0);
-      if (coreInfo === 0 && terms.some((t) => isElsewhere(t.key))) return [];
+      // A subject the collection is not about, asked by a woman after the birth or in the month after it, is still
+      // not one it is about ("剖腹产疤痕怎么消", "月子里能吃辣吗").
+      const asked = terms.some((t) => isCore(t.key) && !t.background);
+      if (!asked && terms.some((t) => isElsewhere(t.key))) return [];
       const scored: Ranked[] = [];
       for (let i = 0; i < n; i++) {
         let whole = 0;
