@@ -181,6 +181,7 @@ if (args.includes('--tune')) {
     questionWeight: [0, 0.25, 0.5, 0.75, 1],
     coreMiss: [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.7],
     coreExtra: [0, 0.1, 0.2, 0.3, 0.4, 0.5],
+    backgroundWeight: [0.3, 0.5, 0.7, 1],
   };
   let best = { ...defaultParams };
   let bestValue = objective(best);

@@ -205,7 +205,7 @@ describe('consult matching', () => {
 
   test('patient words of the table and the entries on medicines, weight loss after the birth and laser', () => {
     const cases: [string, number[]][] = [
-      ['练了两个月凯格尔一点没效果', [55]],
+      ['练了两个月凯格尔一点没效果', [55, 7]],
       ['拉完了还想拉', [96, 94]],
       ['子宫全切以后要练盆底吗', [108]],
       ['提肛练多了会怎样', [131, 87, 160]],

@@ -290,7 +290,7 @@ export type MatchParams = {
 export const defaultParams: MatchParams = {
   k1: 1.2,
   b: 0.75,
-  conceptWeight: 1.5,
+  conceptWeight: 2,
   wordWeight: 0.7,
   singleCharWeight: 0.3,
   gramWeight: 0.4,
