@@ -90,7 +90,7 @@ function textFaults(): TextFault[] {
     parseFloat(cs.borderTopWidth) + parseFloat(cs.borderBottomWidth) > 0;
 
   // Each text node with its line boxes.
-  const texts: Array<{ node: Text; el: Element; lines: DOMRect[]; label: string }> = [];
+  const texts: Array<{ node: Text; el: Element; lines: DOMRect[]; seen: DOMRect[]; label: string }> = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
@@ -99,7 +99,24 @@ function textFaults(): TextFault[] {
     const range = document.createRange();
     range.selectNodeContents(node);
     const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-    if (lines.length) texts.push({ node, el, lines, label: node.data.trim().slice(0, 24) });
+    // The part of each line a box that clips or scrolls lets through: text scrolled out of sight is not drawn.
+    let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      const left = Math.max(clip.left, b.left);
+      const top = Math.max(clip.top, b.top);
+      clip = new DOMRect(left, top, Math.min(clip.right, b.right) - left, Math.min(clip.bottom, b.bottom) - top);
+    }
+    const seen = lines
+      .map((r) => {
+        const left = Math.max(r.left, clip.left);
+        const top = Math.max(r.top, clip.top);
+        return new DOMRect(left, top, Math.min(r.right, clip.right) - left, Math.min(r.bottom, clip.bottom) - top);
+      })
+      .filter((r) => r.width > 0 && r.height > 0);
+    if (lines.length) texts.push({ node, el, lines, seen, label: node.data.trim().slice(0, 24) });
   }
 
   const faults: TextFault[] = [];
@@ -164,8 +181,8 @@ function textFaults(): TextFault[] {
       const a = texts[i];
       const b = texts[j];
       if (a.el === b.el) continue;
-      const hit = a.lines.some((ra) =>
-        b.lines.some((rb) => {
+      const hit = a.seen.some((ra) =>
+        b.seen.some((rb) => {
           const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
           const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
           return w > 2 && h > Math.min(ra.height, rb.height) / 4;
@@ -175,6 +192,14 @@ function textFaults(): TextFault[] {
     }
   }
   return faults;
+}
+
+/** The text faults that last: found twice, 600 ms apart (a dialog fading in is no fault). */
+async function steadyTextFaults(page: Page): Promise<TextFault[]> {
+  const first = await page.evaluate(textFaults);
+  await page.waitForTimeout(600);
+  const seen = new Set(first.map((f) => f.text + ' ' + f.fault));
+  return (await page.evaluate(textFaults)).filter((f) => seen.has(f.text + ' ' + f.fault));
 }
 
 async function open(page: Page, stack: Stack, path: string) {
@@ -237,7 +262,7 @@ describe('accessibility', () => {
       await page.waitForTimeout(1200);
       // The page itself never scrolls (the screens scroll inside it): the window is the whole page.
       await page.screenshot({ path: join(shots, `text-${percent}-${name}.png`) });
-      const f = await page.evaluate(textFaults);
+      const f = await steadyTextFaults(page);
       if (f.length) faults[name] = f;
       sizes.push(await page.getByTestId(title).evaluate((e) => parseFloat(getComputedStyle(e).fontSize)));
     };
@@ -286,6 +311,18 @@ describe('accessibility', () => {
       normal.sizes.map(() => 2),
     );
     assert.deepEqual(large.faults, {});
+  });
+
+  test('at 200 % text every signed-in screen opened by its address shows every text whole', async () => {
+    const page = await pageWithTextSize(200);
+    await storeCredential(page, token);
+    const found: Record<string, TextFault[]> = {};
+    for (const [name, path] of signedInScreens) {
+      await open(page, stack, path);
+      const f = await steadyTextFaults(page);
+      if (f.length) found[name] = f;
+    }
+    assert.deepEqual(found, {});
   });
 
   test('every signed-in screen has no critical or serious violation', async () => {

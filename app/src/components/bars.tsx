@@ -20,7 +20,7 @@ export function TopTitleBar({ title, goBack, right, style, testID }: TopTitleBar
   const id = testID ?? 'top-title-bar';
   return (
     <View testID={id} style={[styles.bar, style]}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" role="heading">
+      <Text style={styles.title} accessibilityRole="header" role="heading">
         {title}
       </Text>
       <BackButton onPress={goBack} testID={`${id}-back`} containerStyle={styles.back} />
@@ -48,7 +48,15 @@ export function TopAvatar({ goProfile, style, testID }: TopAvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  // At least 48 high: a long title in large text wraps and the bar grows.
+  bar: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
   back: { position: 'absolute', left: 8, top: 6 },
   title: { color: colors.title, fontSize: fontSizes.large, fontWeight: 'bold', maxWidth: '70%', textAlign: 'center' },
   right: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },

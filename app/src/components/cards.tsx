@@ -87,27 +87,15 @@ export function OptionsCardWithIcons({ data, cardStyle, testID }: OptionsCardWit
           <RowLead svgUrl={row.svgUrl} />
           {row.subtitle ? (
             <View style={styles.optionTitleBox}>
-              <Text style={styles.optionTitleInBox} numberOfLines={1}>
-                {row.title}
-              </Text>
-              <Text
-                style={styles.optionSubtitle}
-                numberOfLines={1}
-                testID={`${row.testID ?? `option-${row.id}`}-subtitle`}
-              >
+              <Text style={styles.optionTitleInBox}>{row.title}</Text>
+              <Text style={styles.optionSubtitle} testID={`${row.testID ?? `option-${row.id}`}-subtitle`}>
                 {row.subtitle}
               </Text>
             </View>
           ) : (
-            <Text style={styles.optionTitle} numberOfLines={1}>
-              {row.title}
-            </Text>
+            <Text style={styles.optionTitle}>{row.title}</Text>
           )}
-          {row.value !== undefined && row.value !== null ? (
-            <Text style={styles.optionValue} numberOfLines={1}>
-              {row.value}
-            </Text>
-          ) : null}
+          {row.value !== undefined && row.value !== null ? <Text style={styles.optionValue}>{row.value}</Text> : null}
           <Icon name="back" size={16} color={colors.secondary} style={styles.chevron} testID="option-chevron" />
         </Pressable>
       ))}
@@ -318,9 +306,7 @@ export function CourseCard({ title, time, added = false, onPress, onDelete, styl
           }}
           style={styles.courseMain}
         >
-          <Text style={styles.courseTitle} numberOfLines={2}>
-            {title}
-          </Text>
+          <Text style={styles.courseTitle}>{title}</Text>
           <View style={styles.courseTime}>
             <Icon name="timer" size={16} />
             <Text style={styles.courseTimeText}>{hasTime ? `${time}分` : '--'}</Text>
@@ -413,8 +399,10 @@ const styles = StyleSheet.create({
     ...shadows.light,
   },
   optionsCard: { alignItems: 'stretch', paddingHorizontal: 16, paddingVertical: 4 },
+  // At least 54 high; a title in large text wraps and the row grows.
   optionRow: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -480,16 +468,17 @@ const styles = StyleSheet.create({
   clock: { color: colors.title, fontSize: 34, fontWeight: '600' },
   comment: { marginTop: 10, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 6 },
   commentText: { color: colors.secondary, fontSize: fontSizes.small },
-  courseCard: { width: 160, height: 142, alignItems: 'flex-start', justifyContent: 'flex-start', padding: 14 },
-  courseMain: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  // At least 142 high; in large text it grows, the pill staying at its foot.
+  courseCard: { width: 160, minHeight: 142, alignItems: 'flex-start', justifyContent: 'flex-start', padding: 14 },
+  courseMain: { alignSelf: 'stretch', alignItems: 'flex-start', marginBottom: 8 },
   courseGrid: { position: 'absolute', top: 12, right: 12 },
   courseTitle: { color: colors.title, fontSize: fontSizes.large, fontWeight: 'bold', marginTop: 14, marginRight: 26 },
   courseTime: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   courseTimeText: { color: colors.secondary, fontSize: fontSizes.body, marginLeft: 4 },
   pill: {
-    position: 'absolute',
-    left: 14,
-    bottom: 12,
+    alignSelf: 'flex-start',
+    marginTop: 'auto',
+    marginBottom: -2,
     borderRadius: 11,
     paddingHorizontal: 10,
     paddingVertical: 4,

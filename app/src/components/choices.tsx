@@ -205,10 +205,11 @@ const styles = StyleSheet.create({
   circle: { width: 98, height: 98, borderRadius: 49 },
   duetThumb: { right: 0, bottom: -12 },
   trioBox: { alignItems: 'center', gap: 14, paddingVertical: 8 },
-  widePill: { width: 215, height: 52, borderRadius: 26 },
+  // Pills are at least this high; a label in large text wraps and the pill grows.
+  widePill: { width: 215, minHeight: 52, paddingVertical: 6, borderRadius: 26 },
   trioThumb: { right: 0, bottom: -10 },
   thumb: { position: 'absolute' },
   chorus: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   chorusCell: { width: '48%', marginBottom: 12 },
-  chorusPill: { height: 44, borderRadius: 22 },
+  chorusPill: { minHeight: 44, paddingVertical: 6, borderRadius: 22 },
 });

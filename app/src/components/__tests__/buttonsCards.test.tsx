@@ -128,7 +128,7 @@ describe('cards', () => {
     expect(screen.getAllByTestId('option-hole')).toHaveLength(1);
     const blank = screen.getByTestId('option-blank');
     expect(flat(blank).height).toBe(32);
-    for (const row of [rowA, rowB, rowC]) expect(flat(row).height).toBe(54);
+    for (const row of [rowA, rowB, rowC]) expect(flat(row).minHeight).toBe(54);
     expect(screen.getByText('已设置')).toBeTruthy();
     expect(screen.getAllByTestId('option-chevron')).toHaveLength(3);
     await fireEvent.press(rowC);

@@ -1,13 +1,12 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../components/text';
+import { SpeechBubble, useBubbleSize } from '../../components/SpeechBubble';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { RootStackParamList } from '../../navigation/routes';
-import { Icon, ShowToast, TopTitleBar } from '../../components';
+import { ShowToast, TopTitleBar } from '../../components';
 import { images } from '../../resources/images';
-import { colors } from '../../theme';
 import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../../components/QuestionnaireItem';
 import {
   lifeStyleQuestions,
@@ -33,9 +32,10 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   const pagerBottom = insets.bottom + PAGER_MARGIN;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
   const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
+  const bubble = useBubbleSize(windowWidth - 48);
   const bubbleTop = Math.max(
     insets.top + TITLE_BAR_HEIGHT,
-    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT),
+    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - bubble.height),
   );
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
@@ -94,16 +94,12 @@ export function LifeStyleManageScreen({ navigation }: Props) {
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={() => navigation.goBack()} testID="lifestyle-title-bar" />
       </View>
-      <View style={[styles.bubble, { top: bubbleTop }]}>
-        <View style={styles.mirrored}>
-          <Icon name="questionbubble" width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} />
-        </View>
-        <View style={styles.bubbleTextBox}>
-          <Text style={styles.bubbleText} testID="lifestyle-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
-            {lifeStyleQuestions[shown].title}
-          </Text>
-        </View>
-      </View>
+      <SpeechBubble
+        text={lifeStyleQuestions[shown].title}
+        top={bubbleTop}
+        size={bubble}
+        textTestID="lifestyle-bubble-text"
+      />
       <View style={[styles.pagerBox, { bottom: pagerBottom }]}>
         <Carousel
           ref={carousel}
@@ -133,25 +129,12 @@ const NURSE_WIDTH = 208;
 const NURSE_HEIGHT = 538;
 /** Share of the nurse picture (from its top) that stands above the cards. */
 const NURSE_SHOWN = 0.5;
-const BUBBLE_WIDTH = 170;
-const BUBBLE_HEIGHT = 120;
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // Without a size the browser draws the picture at its own size, taller than the page.
   bg: { width: '100%', height: '100%' },
   nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
-  bubble: { position: 'absolute', left: 24, width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  bubbleTextBox: {
-    ...StyleSheet.absoluteFill,
-    paddingHorizontal: 18,
-    paddingTop: 14,
-    paddingBottom: 30,
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  bubbleText: { color: colors.title, fontSize: 14, lineHeight: 19, fontWeight: '600' },
   pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -82,8 +82,9 @@ export function RulerBar({
 }
 
 const styles = StyleSheet.create({
+  // At least 20 high; the numbers in large text make it taller.
   bar: {
-    height: 20,
+    minHeight: 20,
     borderRadius: 10,
     borderWidth: 1,
     flexDirection: 'row',

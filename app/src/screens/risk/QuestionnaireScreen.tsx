@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../components/text';
+import { SpeechBubble, useBubbleSize } from '../../components/SpeechBubble';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,13 +9,12 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { RootStackParamList } from '../../navigation/routes';
 import { resetTo } from '../../navigation/navigation';
 import { useAuth } from '../../services/AuthProvider';
-import { ConfirmSheet, Icon, ShowToast, TopTitleBar, showSheet } from '../../components';
+import { ConfirmSheet, ShowToast, TopTitleBar, showSheet } from '../../components';
 import { images } from '../../resources/images';
 import { onBackPress } from '../../platform/backHandler';
 import { hideSplash } from '../../platform/splash';
 import { log } from '../../services/log';
 import { clearLocalStore } from '../../services/store/registry';
-import { colors } from '../../theme';
 import { answerKey, type Answers, type Question } from '../../data/questionTypes';
 import { CARD_HEIGHT, CARD_WIDTH, QuestionnaireItem } from '../../components/QuestionnaireItem';
 import { useQuestionnaireFlow, type PagerHandle } from './useQuestionnaireFlow';
@@ -32,8 +31,6 @@ const NURSE_WIDTH = 208;
 const NURSE_HEIGHT = 538;
 /** Share of the nurse picture (from its top) that stands above the cards: hat, face and waving hand. */
 const NURSE_SHOWN = 0.5;
-const BUBBLE_WIDTH = 170;
-const BUBBLE_HEIGHT = 120;
 
 /** Parallax look of the pager: the card in view scaled 0.92, its neighbours 0.85, 39 of them showing. */
 const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
@@ -67,9 +64,10 @@ export function QuestionnaireScreen({ navigation }: Props) {
   const pagerBottom = insets.bottom + PAGER_MARGIN + keyboardHeight;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
   const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
+  const bubble = useBubbleSize(windowWidth - 48);
   const bubbleTop = Math.max(
     insets.top + TITLE_BAR_HEIGHT,
-    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - BUBBLE_HEIGHT),
+    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - bubble.height),
   );
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
@@ -144,17 +142,13 @@ export function QuestionnaireScreen({ navigation }: Props) {
       <View style={{ paddingTop: insets.top }}>
         <TopTitleBar title="" goBack={askLogout} testID="questionnaire-title-bar" />
       </View>
-      <View style={[styles.bubble, { top: bubbleTop }]} testID="question-bubble">
-        {/* mirrored, so that its tail points at the nurse */}
-        <View style={styles.mirrored}>
-          <Icon name="questionbubble" width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} />
-        </View>
-        <View style={styles.bubbleTextBox} pointerEvents="none">
-          <Text style={styles.bubbleText} testID="question-bubble-text" numberOfLines={4} adjustsFontSizeToFit>
-            {title}
-          </Text>
-        </View>
-      </View>
+      <SpeechBubble
+        text={title}
+        top={bubbleTop}
+        size={bubble}
+        testID="question-bubble"
+        textTestID="question-bubble-text"
+      />
       <View style={[styles.pagerBox, { bottom: pagerBottom }]}>
         <Carousel
           ref={carousel}
@@ -184,16 +178,6 @@ export function QuestionnaireScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
-  bubble: { position: 'absolute', left: 24, width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
-  bubbleTextBox: {
-    ...StyleSheet.absoluteFill,
-    paddingHorizontal: 18,
-    paddingTop: 14,
-    paddingBottom: 30,
-    justifyContent: 'center',
-  },
-  bubbleText: { color: colors.title, fontSize: 14, lineHeight: 19, fontWeight: '600' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
