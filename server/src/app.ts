@@ -284,13 +284,18 @@ export function buildApp(config: AppConfig): FastifyInstance {
   });
 
   const csp = contentSecurityPolicy(settings);
+  const common = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+  // A page and the files it loads carry the app's policy. An API answer is data that no page is built
+  // from: it may load nothing and be framed by nothing. Its answers are personal, so no cache (the
+  // browser's, a proxy's) keeps them.
+  const pageHeaders = { ...common, 'content-security-policy': csp };
+  const apiHeaders = {
+    ...common,
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cache-control': 'no-store',
+  };
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', csp);
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    // Answers of the service are personal: no cache (the browser's, a proxy's) keeps them.
-    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    reply.headers(isApiUrl(request.url) ? apiHeaders : pageHeaders);
     done(null, payload);
   });
 

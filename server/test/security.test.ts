@@ -339,18 +339,24 @@ describe('input and answers', () => {
 
   test('headers: CSP, no framing, no referrer, no caching of /api', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/api/user/profile', headers: { 'x-access-token': t } });
-    const csp = String(r.headers['content-security-policy']);
-    assert.match(csp, /frame-ancestors 'none'/);
-    assert.match(csp, /script-src 'self'(;|$)/);
-    assert.match(csp, /default-src 'self'/);
-    assert.match(csp, /object-src 'none'/);
-    assert.match(csp, /base-uri 'none'/);
+    // An API answer may load nothing and be framed by nothing.
+    assert.equal(r.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'");
     assert.equal(r.headers['referrer-policy'], 'no-referrer');
     assert.equal(r.headers['cache-control'], 'no-store');
     assert.equal(r.headers['x-frame-options'], 'DENY');
-    const page = await s.app.inject({ method: 'GET', url: '/oss/readinglist.json' });
-    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
-    assert.notEqual(page.headers['cache-control'], 'no-store', 'public files may be cached');
+    assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    // The page and its files: the app's own policy.
+    for (const url of ['/', '/oss/readinglist.json']) {
+      const page = await s.app.inject({ method: 'GET', url });
+      const csp = String(page.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /default-src 'self'/);
+      assert.match(csp, /object-src 'none'/);
+      assert.match(csp, /base-uri 'none'/);
+      assert.equal(page.headers['x-frame-options'], 'DENY', url);
+      assert.notEqual(page.headers['cache-control'], 'no-store', 'public files may be cached');
+    }
   });
 
   test('media links use the configured public address, whatever the Host header says', async () => {
