@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SpeechBubble, useBubbleSize } from '../../components/SpeechBubble';
+import { SpeechBubble, nurseLayout, nurseStyle, useBubbleSize } from '../../components/SpeechBubble';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -31,12 +31,8 @@ export function LifeStyleManageScreen({ navigation }: Props) {
   // waving hand above them (not hidden behind the cards), the speech bubble beside her head.
   const pagerBottom = insets.bottom + PAGER_MARGIN;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
-  const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
   const bubble = useBubbleSize(windowWidth - 48);
-  const bubbleTop = Math.max(
-    insets.top + TITLE_BAR_HEIGHT,
-    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - bubble.height),
-  );
+  const { nurseTop, bubbleTop } = nurseLayout(insets.top + TITLE_BAR_HEIGHT, pagerTop, windowWidth, bubble);
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
@@ -125,16 +121,12 @@ export function LifeStyleManageScreen({ navigation }: Props) {
 
 const PAGER_MARGIN = 24;
 const TITLE_BAR_HEIGHT = 48;
-const NURSE_WIDTH = 208;
-const NURSE_HEIGHT = 538;
-/** Share of the nurse picture (from its top) that stands above the cards. */
-const NURSE_SHOWN = 0.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // Without a size the browser draws the picture at its own size, taller than the page.
   bg: { width: '100%', height: '100%' },
-  nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
+  nurse: nurseStyle,
   pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SpeechBubble, useBubbleSize } from '../../components/SpeechBubble';
+import { SpeechBubble, nurseLayout, nurseStyle, useBubbleSize } from '../../components/SpeechBubble';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,10 +27,6 @@ export const TOAST_INCOMPLETE = '请完成所有题目！';
 
 const PAGER_MARGIN = 24;
 const TITLE_BAR_HEIGHT = 48;
-const NURSE_WIDTH = 208;
-const NURSE_HEIGHT = 538;
-/** Share of the nurse picture (from its top) that stands above the cards: hat, face and waving hand. */
-const NURSE_SHOWN = 0.5;
 
 /** Parallax look of the pager: the card in view scaled 0.92, its neighbours 0.85, 39 of them showing. */
 const PAGER_LAYOUT = { type: 'parallax', scale: 0.92, adjacentScale: 0.85, offset: 39 } as const;
@@ -63,12 +59,8 @@ export function QuestionnaireScreen({ navigation }: Props) {
   const keyboardHeight = useKeyboardOverlap();
   const pagerBottom = insets.bottom + PAGER_MARGIN + keyboardHeight;
   const pagerTop = windowHeight - pagerBottom - CARD_HEIGHT;
-  const nurseTop = Math.max(insets.top + TITLE_BAR_HEIGHT - NURSE_HEIGHT * 0.2, pagerTop - NURSE_HEIGHT * NURSE_SHOWN);
   const bubble = useBubbleSize(windowWidth - 48);
-  const bubbleTop = Math.max(
-    insets.top + TITLE_BAR_HEIGHT,
-    Math.min(nurseTop + NURSE_HEIGHT * 0.17, pagerTop - bubble.height),
-  );
+  const { nurseTop, bubbleTop } = nurseLayout(insets.top + TITLE_BAR_HEIGHT, pagerTop, windowWidth, bubble);
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);
 
@@ -177,7 +169,7 @@ export function QuestionnaireScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  nurse: { position: 'absolute', right: -12, width: NURSE_WIDTH, height: NURSE_HEIGHT },
+  nurse: nurseStyle,
   pagerBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
