@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../lib/harness.js';
 import {
   api,
@@ -28,18 +29,23 @@ after(async () => {
 const records = (token: string) => sessionsOnService(stack, token);
 const outbox = outboxItems;
 
-test('a session finished with the network cut is kept on the phone, sent when the network returns, counted once', async () => {
-  const token = await signUp(stack, '13900007001');
-  await api(stack, '/course/add', { type: 'GJ2', count: 1, dates: JSON.stringify([shanghaiDate(0)]) }, token);
-  const page = await stack.newPage();
-  await openHome(page, token);
-  await page.getByTestId('home-course-title').filter({ hasText: '高级锻炼二' }).waitFor({ timeout: 10000 });
+/** Runs the open GJ2 session to its end with the network cut in its last seconds. */
+async function finishOffline(page: Page) {
   await page.getByTestId('home-start-course').click();
   await page.getByTestId('training-screen').waitFor();
   await runSeconds(page, 5 + 170);
   await page.context().setOffline(true);
   await runSeconds(page, 5);
   await page.getByText('恭喜您已完成本组锻炼！').waitFor({ timeout: 10000 });
+}
+
+test('a session finished with the network cut is kept on the phone, sent when the network returns, counted once', async () => {
+  const token = await signUp(stack, '13900007001');
+  await api(stack, '/course/add', { type: 'GJ2', count: 1, dates: JSON.stringify([shanghaiDate(0)]) }, token);
+  const page = await stack.newPage();
+  await openHome(page, token);
+  await page.getByTestId('home-course-title').filter({ hasText: '高级锻炼二' }).waitFor({ timeout: 10000 });
+  await finishOffline(page);
   await page
     .getByTestId('training-finished-note')
     .filter({ hasText: '网络不可用，锻炼结果已保存在手机上，联网后将自动提交' })
@@ -181,12 +187,7 @@ test('a session still on the phone when the service ends the session is sent aft
   await openHome(page, token);
   // What the login screen writes at a login (this page was opened with a stored credential instead).
   await page.evaluate((p) => localStorage.setItem('@AccountPhone', p), phone);
-  await page.getByTestId('home-start-course').click();
-  await page.getByTestId('training-screen').waitFor();
-  await runSeconds(page, 5 + 170);
-  await page.context().setOffline(true);
-  await runSeconds(page, 5);
-  await page.getByText('恭喜您已完成本组锻炼！').waitFor({ timeout: 10000 });
+  await finishOffline(page);
   assert.equal((await outbox(page)).length, 1);
 
   // Meanwhile her password is changed on another phone: this session is revoked.
