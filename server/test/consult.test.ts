@@ -236,6 +236,42 @@ describe('consult matching', () => {
     assert.match(entries.get(161)!.a, /不要节食/);
   });
 
+  test('a phrase typed with one wrong character of the same sound is read as the phrase, a real word is not', () => {
+    const entries = [
+      { id: 1, q: '凯格尔运动怎么做', alt: ['提肛怎么练'], a: '已经生完孩子的妈妈可以点击开始训练。' },
+      { id: 2, q: '产后多久能游泳', alt: [], a: '恶露干净后可以游泳。' },
+      { id: 3, q: '经期能训练吗', alt: [], a: '经期可以轻柔地练。' },
+    ];
+    const fixture = buildIndex(entries, [
+      ['!盆底肌训练', '凯格尔', '提肛', '凯格尔运动'],
+      ['游泳'],
+      ['!月经', '经期', '月经期'],
+      ['电刺激', '电击'],
+    ]);
+    const concepts = (text: string) =>
+      fixture
+        .analyse(text)
+        .filter((t) => t.kind === 'concept')
+        .map((t) => t.key);
+    // One character typed wrong, whatever its place.
+    assert.deepEqual(concepts('凯格儿运动怎么做'), ['!盆底肌训练']);
+    assert.deepEqual(concepts('提杠'), ['!盆底肌训练']);
+    assert.deepEqual(concepts('经其能练吗'), ['!月经']);
+    assert.deepEqual(
+      fixture.rank('凯格儿怎么做').map((r) => r.entry.id),
+      [1],
+    );
+    // Two characters of the same sound are another word: 有用 (useful) is not 游泳 (swimming).
+    assert.deepEqual(concepts('有用吗'), []);
+    // A word the collection itself uses is no typing error (点击 is not 电击), nor is a place inside one (已经七 has
+    // no 经期 in it).
+    assert.deepEqual(concepts('点击'), []);
+    assert.deepEqual(concepts('已经七个月'), []);
+    // On the collection: 腹值肌 is 腹直肌, 尿失进 is 尿失禁.
+    assert.equal(top('产后腹值肌分离')[0], 44);
+    assert.equal(top('压力性尿失进怎么办')[0], 8);
+  });
+
   test('the synonym table refuses a phrase in two groups', () => {
     assert.throws(
       () =>

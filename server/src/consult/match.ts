@@ -13,6 +13,8 @@
  * entry covers (a word the collection never uses weighs as much as the rarest one), so that a question about
  * something else gets no result rather than the least bad one.
  */
+import { pinyin } from 'pinyin-pro';
+
 export type QaEntry = { id: number; q: string; alt?: string[]; a: string };
 export type Ranked = { entry: QaEntry; score: number };
 /**
@@ -58,6 +60,9 @@ const stopChars = new Set([
   ...'的了吗呢吧啊呀么是我你她他它们在有和与及或就都也还要会能可以这那哪些个一种怎样什为如何请问想知道应该需不没很太又再才得地着过被把让给跟从到用',
 ]);
 
+/** The toneless pinyin of each character of a text (a character that is not Chinese stands for itself). */
+const soundOf = (text: string): string[] => pinyin(text, { toneType: 'none', type: 'array' });
+
 const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
 
 /**
@@ -79,6 +84,11 @@ export function normalize(text: string): string {
 export type Lexicon = {
   phrase: Map<string, string[]>;
   maxLen: number;
+  /**
+   * The phrases of two characters or more by their sound (toneless pinyin, syllables joined by spaces), for words typed
+   * with one wrong character of the same sound ("盆低肌", "提杠", "恶路", "尿失进").
+   */
+  sound: Map<string, { chars: string[]; concepts: string[] }[]>;
   /** Groups that are a kind of two or more others, with those others: a text that names all of these names it. */
   both: { concepts: string[]; of: string[] }[];
 };
@@ -92,6 +102,7 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
     if (name) names.set(bare(name), name);
   }
   const phrase = new Map<string, string[]>();
+  const sound = new Map<string, { chars: string[]; concepts: string[] }[]>();
   const both: Lexicon['both'] = [];
   let maxLen = 1;
   for (const group of groups) {
@@ -115,9 +126,14 @@ export function buildLexicon(groups: SynonymGroups): Lexicon {
       }
       phrase.set(p, concepts);
       maxLen = Math.max(maxLen, [...p].length);
+      // Phrases with a filler character ("坐久了") are left out: "做久了" says what it says.
+      if ([...p].length >= 2 && /^\p{Script=Han}+$/u.test(p) && ![...p].some((c) => stopChars.has(c))) {
+        const key = soundOf(p).join(' ');
+        sound.set(key, [...(sound.get(key) ?? []), { chars: [...p], concepts }]);
+      }
     }
   }
-  return { phrase, maxLen, both };
+  return { phrase, maxLen, both, sound };
 }
 
 /** A segmenter word worth keeping: not a filler word, particles stripped off its edges. */
@@ -158,7 +174,7 @@ const duration =
   /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|礼拜|月|年)(?:多|半)?(?:了)?/gu;
 
 /** The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. */
-export function analyse(text: string, lexicon: Lexicon): Term[] {
+export function analyse(text: string, lexicon: Lexicon, known?: string): Term[] {
   const out: Term[] = [];
   for (const run of normalize(text).match(/[\p{Script=Han}a-z0-9]+/gu) ?? []) {
     const clauseStart = out.length;
@@ -166,16 +182,21 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
     // a word the collection never uses then weighs in the question's informative weight as it should.
     const edges = new Set<number>();
     const spans: { start: number; end: number; word: string }[] = [];
+    // Places inside a word of two characters or more that the collection uses ("已经"): no typing error starts or ends
+    // there ("经七" of "已经七八个小时" is not "经期").
+    const inside = new Set<number>();
     {
       let at = 0;
       for (const s of segmenter.segment(run)) {
         const len = [...s.segment].length;
         const w = s.isWordLike && len > 1 ? keptWord(s.segment) : undefined;
         if (w !== undefined && w === s.segment) spans.push({ start: at, end: at + len, word: w });
+        if (known && len > 1 && known.includes(s.segment)) for (let k = at + 1; k < at + len; k++) inside.add(k);
         at += len;
       }
     }
     const chars = [...run];
+    const sounds = soundOf(run);
     let rest = '';
     let i = 0;
     while (i < chars.length) {
@@ -187,6 +208,25 @@ export function analyse(text: string, lexicon: Lexicon): Term[] {
         if (c !== undefined) {
           found = len;
           concepts = c;
+          break;
+        }
+      }
+      // A phrase of the table typed with a character of the same sound, longer than what was found as typed.
+      // Only one character may differ, the phrases it may stand for must be of one group ("有用" is not "游泳"), and
+      // what was typed must be written nowhere in the collection: a word it uses ("点击", "提重") is no typing error.
+      for (let len = Math.min(lexicon.maxLen, chars.length - i); known && len >= 2 && len > found; len--) {
+        if (inside.has(i) || inside.has(i + len)) continue;
+        const typed = chars.slice(i, i + len);
+        const like = (lexicon.sound.get(sounds.slice(i, i + len).join(' ')) ?? []).filter(
+          (x) => x.chars.filter((c, k) => c !== typed[k]).length === 1,
+        );
+        if (
+          like.length > 0 &&
+          like.every((x) => x.concepts[0] === like[0]!.concepts[0]) &&
+          !known.includes(typed.join(''))
+        ) {
+          found = len;
+          concepts = like[0]!.concepts;
           break;
         }
       }
@@ -338,6 +378,8 @@ export function buildIndex(
 ): ConsultIndex {
   const lexicon = buildLexicon(groups);
   const p = params;
+  // Every text of the collection, for telling a word typed with a wrong character from a word it uses.
+  const known = entries.map((e) => normalize([e.q, ...(e.alt ?? []), e.a].join('|'))).join('|');
   const qTerms = entries.map((e) => analyse([e.q, ...(e.alt ?? [])].join('。'), lexicon));
   const wordings = entries.map((e) =>
     [e.q, ...(e.alt ?? [])].map((w) => [
@@ -402,7 +444,7 @@ export function buildIndex(
 
   return {
     entries,
-    analyse: (text) => analyse(text, lexicon),
+    analyse: (text) => analyse(text, lexicon, known),
     rank(question, limit = 5) {
       const seen = new Set<string>();
       const terms: {
@@ -414,7 +456,7 @@ export function buildIndex(
         focus: boolean;
         background: boolean;
       }[] = [];
-      for (const t of analyse(question, lexicon)) {
+      for (const t of analyse(question, lexicon, known)) {
         const key = termKey(t);
         if (seen.has(key)) continue;
         seen.add(key);
