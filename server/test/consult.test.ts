@@ -222,6 +222,9 @@ describe('consult matching', () => {
       ['测切伤口疼', 58],
       ['子宫托怎么洗', 71],
       ['漏尿怎么办', 8],
+      // A contraction is of the pelvic floor here; "怎么才能不…" asks how to prevent it.
+      ['每次收缩坚持几秒', 17],
+      ['咳嗽的时候怎么才能不漏尿', 159],
     ];
     for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
     // Medicines for something else are not asked of the entry on medicines for incontinence.
