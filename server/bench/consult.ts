@@ -20,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { loadCollection, loadConsultIndex, loadSynonyms } from '../src/consult/collection.js';
 import { buildIndex, defaultParams, type ConsultIndex, type MatchParams } from '../src/consult/match.js';
 
-type Half = 'tune' | 'held-out' | 'fresh' | 'own';
+type Half = 'tune' | 'held-out' | 'fresh' | 'own' | 'blind';
 type Bench = { labelled: { q: string; ids: number[]; half: Half }[]; offTopic: { q: string; half: Half }[] };
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,6 +34,9 @@ bench.offTopic.push(...fresh.offTopic.map((x) => ({ ...x, half: 'fresh' as const
 const own = JSON.parse(readFileSync(join(here, 'consult-own.json'), 'utf8')) as typeof fresh;
 bench.labelled.push(...own.labelled.map((x) => ({ ...x, half: 'own' as const })));
 bench.offTopic.push(...own.offTopic.map((x) => ({ ...x, half: 'own' as const })));
+const blind = JSON.parse(readFileSync(join(here, 'consult-blind.json'), 'utf8')) as typeof fresh;
+bench.labelled.push(...blind.labelled.map((x) => ({ ...x, half: 'blind' as const })));
+bench.offTopic.push(...blind.offTopic.map((x) => ({ ...x, half: 'blind' as const })));
 const args = process.argv.slice(2);
 const changed = args.find((a) => a.startsWith('--with='));
 const shipped: MatchParams = { ...defaultParams, ...(changed ? JSON.parse(changed.slice(7)) : {}) };
@@ -99,7 +102,7 @@ const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 function report(index: ConsultIndex, label: string) {
   console.log(`consult benchmark (${index.entries.length} entries, ${label})`);
   const only = args.find((a) => a.startsWith('--half='))?.slice(7);
-  for (const half of ['tune', 'own', 'held-out', 'fresh'] as const) {
+  for (const half of ['tune', 'own', 'held-out', 'fresh', 'blind'] as const) {
     if (only !== undefined && half !== only) continue;
     // Each question is asked 20 times for the latency figures; the first asks warm nothing up.
     const r = run(index, half, 20);

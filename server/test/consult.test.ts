@@ -116,6 +116,31 @@ describe('consult matching', () => {
     assert.deepEqual(top('产后脱发怎么办'), []);
   });
 
+  test('dryness, bleeding, an operation, a wound or a cost of another part of the body or another care gets nothing', () => {
+    const elsewhere = [
+      '眼睛干涩怎么办',
+      '牙龈出血怎么办',
+      '阑尾炎手术后多久能洗澡',
+      '双眼皮手术多少钱',
+      '生完孩子脚后跟疼',
+    ];
+    for (const q of elsewhere) assert.deepEqual(top(q), [], q);
+    // Were these words subjects like any other, the other part of the body would not count.
+    const asSubjects = buildIndex(
+      loadCollection(),
+      loadSynonyms().map((g) => [g[0]!.replace('!*', '!'), ...g.slice(1)]),
+    );
+    for (const q of elsewhere.slice(0, 4)) assert.ok(asSubjects.rank(q, 5).length > 0, q);
+    // Of the pelvic floor, the same words find their entries.
+    const firsts: [string, number][] = [
+      ['绝经后阴道干涩怎么办', 104],
+      ['盆底手术后要注意什么', 110],
+      ['盆底治疗要花多少钱', 130],
+      ['剖腹产伤口红肿流脓', 82],
+    ];
+    for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+  });
+
   test('generic words alone (pain, swelling, medicine) tie no entry; with a subject they rank', () => {
     for (const q of ['脚疼', '胳膊肿了怎么办', '吃什么药好', '头疼怎么缓解']) assert.deepEqual(top(q), [], q);
     // Were pain a subject word, a sore foot would get the entries on severe abdominal pain and back pain.
@@ -197,7 +222,7 @@ describe('consult matching', () => {
     assert.equal(top('痔疮能吃辣吗')[0], 95);
     // With a lower coverage floor, the rule alone keeps the entries on the caesarean from answering a hiccup.
     const low = { ...defaultParams, minCoverage: 0.3, coreCoverage: 0.3 };
-    for (const q of ['剖宫产后打嗝', '产后手腕疼']) {
+    for (const q of ['剖宫产后打嗝', '顺产后老是出汗']) {
       assert.deepEqual(loadConsultIndex(low).rank(q, 5), [], q);
       assert.ok(loadConsultIndex({ ...low, requireFocus: 0 }).rank(q, 5).length > 0, q + ' without the rule');
     }

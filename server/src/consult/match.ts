@@ -25,6 +25,9 @@ export type Ranked = { entry: QaEntry; score: number };
  *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
  * - "-" in front: a subject this collection is not about (a child's illness, cosmetics, cooking, the weather): a question
  *   that names one and no core group gets no result, however much else it shares with an entry ("激光祛斑疼不疼");
+ * - "*" after "!": a core group of a kind found anywhere in the body or in any care (干涩, 出血, 手术, 伤口, 费用): it ties
+ *   a question to the collection only when the question names no subject the collection is not about ("眼睛干涩",
+ *   "阑尾炎手术后多久能洗澡", "双眼皮手术多少钱" get nothing);
  * - "^" in front (after "!" when both): a background group, what a question tells of her situation rather than what it
  *   asks (顺产, 剖宫产, 产后, 月子): "顺产一个月了现在能去做盆底康复了吗" asks about rehabilitation, not about the birth.
  *   When a question names something else that ties it to an entry, a background group weighs less, and an entry must
@@ -43,6 +46,7 @@ const isWeak = (key: string) => key.startsWith('c:~');
 const isCore = (key: string) => key.startsWith('c:!');
 const isElsewhere = (key: string) => key.startsWith('c:-');
 const isBackground = (key: string) => /^c:[~!-]*\^/.test(key);
+const isGeneric = (key: string) => /^c:[~!^-]*\*/.test(key);
 
 /** Words that carry no meaning for matching: question words, particles, pronouns, fillers. */
 const stopWords = new Set<string>(
@@ -94,7 +98,7 @@ export type Lexicon = {
 };
 
 export function buildLexicon(groups: SynonymGroups): Lexicon {
-  const bare = (name: string) => name.replace(/^[~!^-]+/, '');
+  const bare = (name: string) => name.replace(/^[~!^*-]+/, '');
   // The full names (with their marks) of the groups, by bare name, so that "A>B" finds the group B.
   const names = new Map<string, string>();
   for (const group of groups) {
@@ -481,7 +485,7 @@ export function buildIndex(
       const coreInfo = terms.reduce((s, t) => s + (isCore(t.key) ? t.info : 0), 0);
       // A subject the collection is not about, asked by a woman after the birth or in the month after it, is still
       // not one it is about ("剖腹产疤痕怎么消", "月子里能吃辣吗").
-      const asked = terms.some((t) => isCore(t.key) && !t.background);
+      const asked = terms.some((t) => isCore(t.key) && !t.background && !isGeneric(t.key));
       if (!asked && terms.some((t) => isElsewhere(t.key))) return [];
       const scored: Ranked[] = [];
       for (let i = 0; i < n; i++) {
