@@ -4,7 +4,9 @@
 // someone else without looking at the misses of the other two; no tuning reads it (neither --tune nor --misses, nor
 // anyone changing the synonym table or the collection): it says how the search fares on wording nobody fitted to.
 // A fourth set, "own" (consult-own.json), was written from the answers' content by whoever works on the search next,
-// before looking at the others; its misses may be read while working, like the tuning half's.
+// before looking at the others; its misses may be read while working, like the tuning half's. A fifth, "blind"
+// (consult-blind.json), was written by someone who read only the headlines and answers of the collection (neither its
+// alternative wordings nor the other sets); like the fresh set, nobody reads it or its misses.
 //   npm run bench:consult                  both halves with the shipped constants
 //   npm run bench:consult -- --misses      also list the misses of the tuning half and the own set
 //   npm run bench:consult -- --tune        search the constants on the tuning half, then report both halves

@@ -30,9 +30,9 @@ export type Ranked = { entry: QaEntry; score: number };
  *   "阑尾炎手术后多久能洗澡", "双眼皮手术多少钱" get nothing);
  * - "^" in front (after "!" when both): a background group, what a question tells of her situation rather than what it
  *   asks (顺产, 剖宫产, 产后, 月子): "顺产一个月了现在能去做盆底康复了吗" asks about rehabilitation, not about the birth.
- *   When a question names something else that ties it to an entry, a background group weighs less, and an entry must
- *   share at least one of those other things with the question ("剖腹产疤痕怎么消" is not answered by the entries on
- *   the caesarean);
+ *   When a question names something else that ties it to an entry, an entry must share at least one of those other
+ *   things with the question ("剖腹产疤痕怎么消" is not answered by the entries on the caesarean), and a background
+ *   group weighs `backgroundWeight` (tuned to 1: as much as the rest, once the entry shares what she asks);
  * - "A>B": the group A is a kind of B (压力性尿失禁>漏尿): a text that says A also says B ("A>B>C" for several); a
  *   group that is a kind of two or more is also said by a clause that says all of them (腿肿>腿>肿胀: "腿又肿又疼").
  */
@@ -336,14 +336,14 @@ export const defaultParams: MatchParams = {
   b: 0.75,
   conceptWeight: 2,
   wordWeight: 0.7,
-  singleCharWeight: 0.3,
+  singleCharWeight: 0.8,
   gramWeight: 0.4,
   answerWeight: 0.15,
   minScore: 2,
   minCoverage: 0.45,
   relativeCut: 0.2,
   unknownIdf: 6,
-  wordingWeight: 0,
+  wordingWeight: 0.25,
   bestWording: 0.75,
   sureScore: 10,
   coreCoverage: 0.55,
@@ -351,7 +351,7 @@ export const defaultParams: MatchParams = {
   coreMiss: 0.3,
   requireSubject: 1,
   coreExtra: 0.2,
-  backgroundWeight: 0.5,
+  backgroundWeight: 1,
   requireFocus: 1,
 };
 
@@ -470,7 +470,7 @@ export function buildIndex(
         const focus = anchor && !background;
         terms.push({ key, weight, info: weight * info(key), gram: t.kind === 'gram', anchor, focus, background });
       }
-      // What she tells of her situation weighs less than what she asks, when she asks something besides it.
+      // What she tells of her situation may weigh less than what she asks, when she asks something besides it.
       const focused = terms.some((t) => t.focus);
       if (focused) {
         for (const t of terms) {
