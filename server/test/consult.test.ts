@@ -48,6 +48,12 @@ describe('consult matching', () => {
       ['小腹疼得受不了', 78],
       ['一条腿又肿又疼', 83],
       ['流了好多血头晕', 76],
+      // In words of her own: a part of the belly and a pain, bleeding that does not stop, thoughts of ending her life.
+      ['腹部剧痛', 78],
+      ['老婆生完孩子血流个不停', 76],
+      ['生完孩子觉得活着没意思', 62],
+      ['肺栓塞有什么症状', 83],
+      ['下面有个东西缩不回去', 79],
     ];
     const entries = new Map(index.entries.map((e) => [e.id, e]));
     for (const [q, expected] of cases) {
