@@ -251,7 +251,8 @@ describe('consult matching', () => {
       ['产后怎么减肥', [161, 42, 59]],
       ['私密激光有用吗', [162]],
     ];
-    for (const [q, expected] of cases) assert.deepEqual(top(q), expected, q);
+    // The best entries, in this order (weaker ones may follow).
+    for (const [q, expected] of cases) assert.deepEqual(top(q).slice(0, expected.length), expected, q);
     // Misspellings an input method makes, and everyday verbs, find the entry their right word finds.
     const firsts: [string, number][] = [
       ['腹直机分离怎么恢复', 44],

@@ -346,7 +346,7 @@ export const defaultParams: MatchParams = {
   wordingWeight: 0.25,
   bestWording: 0.75,
   sureScore: 10,
-  coreCoverage: 0.55,
+  coreCoverage: 0.35,
   questionWeight: 0,
   coreMiss: 0.3,
   requireSubject: 1,
