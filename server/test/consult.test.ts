@@ -151,13 +151,14 @@ describe('consult matching', () => {
   });
 
   test('generic words alone (pain, swelling, medicine) tie no entry; with a subject they rank', () => {
-    for (const q of ['脚疼', '胳膊肿了怎么办', '吃什么药好', '头疼怎么缓解']) assert.deepEqual(top(q), [], q);
-    // Were pain a subject word, a sore foot would get the entries on severe abdominal pain and back pain.
+    for (const q of ['脚疼', '手疼怎么办', '胳膊肿了怎么办', '吃什么药好', '头疼怎么缓解'])
+      assert.deepEqual(top(q), [], q);
+    // Were pain a subject word, a sore hand would get the entries on severe abdominal pain and back pain.
     const painAsSubject = buildIndex(
       loadCollection(),
       loadSynonyms().map((g) => (g[0] === '~疼痛' ? ['疼痛', ...g.slice(1)] : g)),
     );
-    assert.ok(painAsSubject.rank('脚疼', 5).length > 0);
+    assert.ok(painAsSubject.rank('手疼怎么办', 5).length > 0);
     assert.ok([58, 82].includes(top('侧切伤口疼')[0]!), top('侧切伤口疼').join(','));
     assert.equal(top('吃药能治漏尿吗')[0], 160);
   });
@@ -246,7 +247,7 @@ describe('consult matching', () => {
       ['练了两个月凯格尔一点没效果', [55, 7, 111, 155]],
       ['拉完了还想拉', [96, 94, 53]],
       ['子宫全切以后要练盆底吗', [108]],
-      ['子宫托掉了怎么办', [75, 70, 72, 74, 73]],
+      ['子宫托掉了怎么办', [75, 70, 72]],
       ['尿失禁能靠吃药治好吗', [160, 68, 162, 27]],
       ['产后怎么减肥', [161, 42, 59]],
       ['私密激光有用吗', [162]],

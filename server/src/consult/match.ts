@@ -340,7 +340,7 @@ export const defaultParams: MatchParams = {
   gramWeight: 0.4,
   answerWeight: 0.15,
   minScore: 2,
-  minCoverage: 0.45,
+  minCoverage: 0.5,
   relativeCut: 0.2,
   unknownIdf: 6,
   wordingWeight: 0.25,
