@@ -111,6 +111,7 @@ describe('consult matching', () => {
 
   test('a question about a subject the collection is not about gets nothing, unless it also names one it is about', () => {
     const elsewhere = ['激光祛斑疼不疼', '小孩发烧吃什么退烧药', '宝宝吐奶怎么办', '糖醋排骨怎么做', '明天会下雨吗'];
+    for (const q of ['孩子几个月会翻身', '宝宝晚上老哭怎么办']) assert.deepEqual(top(q), [], q);
     for (const q of elsewhere) assert.deepEqual(top(q), [], q);
     // Without those groups in the table the first two would get an entry (laser treatment for incontinence, fever
     // after the birth or a breast infection): the words they share are not what they are about.
@@ -265,6 +266,9 @@ describe('consult matching', () => {
       // A contraction is of the pelvic floor here; "怎么才能不…" asks how to prevent it.
       ['每次收缩坚持几秒', 17],
       ['咳嗽的时候怎么才能不漏尿', 159],
+      // "一咳嗽就…" is a leak at each cough (stress incontinence), not a cough that lasts.
+      ['一咳嗽就尿裤子怎么办', 8],
+      ['慢性咳嗽会漏尿吗', 36],
     ];
     for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
     // Medicines for something else are not asked of the entry on medicines for incontinence.
