@@ -126,12 +126,13 @@ describe('consult matching', () => {
     assert.deepEqual(top('产后脱发怎么办'), []);
   });
 
-  test('dryness, bleeding, an operation, a wound or a cost of another part of the body or another care gets nothing', () => {
+  test('dryness, bleeding, an operation, a cost or a pregnancy with another part of the body or care gets nothing', () => {
     const elsewhere = [
       '眼睛干涩怎么办',
       '牙龈出血怎么办',
       '阑尾炎手术后多久能洗澡',
       '双眼皮手术多少钱',
+      '孕期能吃螃蟹吗',
       '生完孩子脚后跟疼',
     ];
     for (const q of elsewhere) assert.deepEqual(top(q), [], q);
@@ -140,13 +141,15 @@ describe('consult matching', () => {
       loadCollection(),
       loadSynonyms().map((g) => [g[0]!.replace('!*', '!'), ...g.slice(1)]),
     );
-    for (const q of elsewhere.slice(0, 4)) assert.ok(asSubjects.rank(q, 5).length > 0, q);
+    for (const q of elsewhere.slice(0, 5)) assert.ok(asSubjects.rank(q, 5).length > 0, q);
     // Of the pelvic floor, the same words find their entries.
     const firsts: [string, number][] = [
       ['绝经后阴道干涩怎么办', 104],
       ['盆底手术后要注意什么', 110],
       ['盆底治疗要花多少钱', 130],
       ['剖腹产伤口红肿流脓', 82],
+      ['孕期便秘怎么办', 122],
+      ['怀孕期间漏尿怎么办', 12],
     ];
     for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
   });

@@ -25,7 +25,7 @@ export type Ranked = { entry: QaEntry; score: number };
  *   the question needs to cover less of it, since the rest is most likely her own way of telling it;
  * - "-" in front: a subject this collection is not about (a child's illness, cosmetics, cooking, the weather): a question
  *   that names one and no core group gets no result, however much else it shares with an entry ("激光祛斑疼不疼");
- * - "*" after "!": a core group of a kind found anywhere in the body or in any care (干涩, 出血, 手术, 伤口, 费用): it ties
+ * - "*" after "!": a core group of a kind found anywhere in the body or in any care (干涩, 出血, 手术, 费用, 怀孕): it ties
  *   a question to the collection only when the question names no subject the collection is not about ("眼睛干涩",
  *   "阑尾炎手术后多久能洗澡", "双眼皮手术多少钱" get nothing);
  * - "^" in front (after "!" when both): a background group, what a question tells of her situation rather than what it
