@@ -272,6 +272,11 @@ describe('consult matching', () => {
       // "一咳嗽就…" is a leak at each cough (stress incontinence), not a cough that lasts.
       ['一咳嗽就尿裤子怎么办', 8],
       ['慢性咳嗽会漏尿吗', 36],
+      // Everyday words: the second child, needing to pass water often, still leaking, bleeding again.
+      ['生完老二以后尿憋不住了', 64],
+      ['老是想尿尿但是尿不多', 49],
+      ['练了三个月提肛还是漏', 55],
+      ['恶露没了几天又来血了', 91],
     ];
     for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
     // Medicines for something else are not asked of the entry on medicines for incontinence.
