@@ -61,7 +61,17 @@ function closeToCollection(index: ConsultIndex, q: string): boolean {
   );
 }
 
-type Result = { top1: number; top3: number; empty: number; n: number; m: number; p99: number; misses: string[] };
+type Result = {
+  top1: number;
+  top3: number;
+  empty: number;
+  /** Labelled questions that got no result at all. */
+  none: number;
+  n: number;
+  m: number;
+  p99: number;
+  misses: string[];
+};
 
 function run(index: ConsultIndex, half: Half, repeats = 1, distinctOnly = false): Result {
   const labelled = bench.labelled.filter((x) => x.half === half && (!distinctOnly || !closeToCollection(index, x.q)));
@@ -71,6 +81,7 @@ function run(index: ConsultIndex, half: Half, repeats = 1, distinctOnly = false)
   let top1 = 0;
   let top3 = 0;
   let empty = 0;
+  let none = 0;
   const timed = (q: string) => {
     let ids: number[] = [];
     for (let r = 0; r < repeats; r++) {
@@ -82,6 +93,7 @@ function run(index: ConsultIndex, half: Half, repeats = 1, distinctOnly = false)
   };
   for (const x of labelled) {
     const ids = timed(x.q);
+    if (ids.length === 0) none++;
     if (x.ids.includes(ids[0])) top1++;
     if (ids.slice(0, 3).some((id) => x.ids.includes(id))) top3++;
     else misses.push(`${x.q} → [${ids.join(',')}] want ${x.ids.join('/')}`);
@@ -96,7 +108,7 @@ function run(index: ConsultIndex, half: Half, repeats = 1, distinctOnly = false)
   }
   times.sort((a, b) => a - b);
   const p99 = times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
-  return { top1, top3, empty, n: labelled.length, m: off.length, p99, misses };
+  return { top1, top3, empty, none, n: labelled.length, m: off.length, p99, misses };
 }
 
 const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
@@ -110,7 +122,8 @@ function report(index: ConsultIndex, label: string) {
     const r = run(index, half, 20);
     console.log(
       `  ${half.padEnd(8)}: top-1 ${r.top1}/${r.n} ${pct(r.top1, r.n)}, top-3 ${r.top3}/${r.n} ${pct(r.top3, r.n)}, ` +
-        `off-topic empty ${r.empty}/${r.m} ${pct(r.empty, r.m)}, p99 ${r.p99.toFixed(2)} ms per question`,
+        `off-topic empty ${r.empty}/${r.m} ${pct(r.empty, r.m)}, p99 ${r.p99.toFixed(2)} ms per question; ` +
+        `${r.none} patient questions got nothing`,
     );
     if ((half === 'tune' || half === 'own') && args.includes('--misses'))
       for (const m of r.misses) console.log('    ' + m);
