@@ -54,6 +54,8 @@ describe('consult matching', () => {
       ['生完孩子觉得活着没意思', 62],
       ['肺栓塞有什么症状', 83],
       ['下面有个东西缩不回去', 79],
+      // A pain at each cough is not a leak at each cough.
+      ['一咳嗽就胸痛', 83],
     ];
     const entries = new Map(index.entries.map((e) => [e.id, e]));
     for (const [q, expected] of cases) {
@@ -274,6 +276,7 @@ describe('consult matching', () => {
       // "一咳嗽就…" is a leak at each cough (stress incontinence), not a cough that lasts.
       ['一咳嗽就尿裤子怎么办', 8],
       ['慢性咳嗽会漏尿吗', 36],
+      ['一打喷嚏就腰疼', 115],
       // Everyday words: the second child, needing to pass water often, still leaking, bleeding again.
       ['生完老二以后尿憋不住了', 64],
       ['老是想尿尿但是尿不多', 49],
