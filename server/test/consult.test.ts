@@ -56,6 +56,12 @@ describe('consult matching', () => {
       ['下面有个东西缩不回去', 79],
       // A pain at each cough is not a leak at each cough.
       ['一咳嗽就胸痛', 83],
+      ['生完孩子血一直往外冒', 76],
+      ['出血把床单都弄湿了', 76],
+      ['尿尿像刀割一样', 81],
+      ['小腿一边粗一边细还疼', 83],
+      // A steady leak of water in pregnancy may be the waters breaking.
+      ['怀孕的时候下面一直流水', 12],
     ];
     const entries = new Map(index.entries.map((e) => [e.id, e]));
     for (const [q, expected] of cases) {
