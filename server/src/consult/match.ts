@@ -3,7 +3,8 @@
  *
  * A text becomes terms in three layers:
  * 1. concepts: the longest phrase of the synonym table found at each place (patient words and clinical words of one
- *    group, misspellings included, give the same concept: 剖腹产 and 剖宫产, 提肛 and 凯格尔 and 盆底肌训练);
+ *    group, misspellings included, give the same concept: 剖腹产 and 剖宫产, 提肛 and 凯格尔 and 盆底肌训练); in a
+ *    question, a phrase typed with one wrong character of the same sound (pinyin without tones) counts as the phrase;
  * 2. words: what the text between those phrases is made of, by the word segmenter of the platform's ICU data
  *    (`Intl.Segmenter`), without filler words;
  * 3. character bigrams of that same left-over text, weighted low: a fallback for words that neither knows.
@@ -177,7 +178,11 @@ function wordsOf(text: string, out: Term[]): void {
 const duration =
   /[0-9一二两三四五六七八九十几半]+(?:个多|多个|个半|个|多)?(?:天|周|星期|礼拜|月|年)(?:多|半)?(?:了)?/gu;
 
-/** The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. */
+/**
+ * The terms of a text: concepts of the synonym table, words between them, and bigrams of those words. With `known`
+ * (every text of the collection), a phrase of the table typed with one wrong character of the same sound is read as
+ * the phrase.
+ */
 export function analyse(text: string, lexicon: Lexicon, known?: string): Term[] {
   const out: Term[] = [];
   for (const run of normalize(text).match(/[\p{Script=Han}a-z0-9]+/gu) ?? []) {
