@@ -10,6 +10,9 @@ import { qs, startService, type TestService } from './helpers.js';
 
 const index = loadConsultIndex();
 const top = (question: string) => index.rank(question, 5).map((r) => r.entry.id);
+/** The question's first result is the expected entry (the message names all its results). */
+const firstIs = (question: string, expected: number) =>
+  assert.equal(top(question)[0], expected, question + ' → ' + top(question).join(','));
 
 describe('consult matching', () => {
   test('a patient word and its clinical word find the same entry first', () => {
@@ -21,7 +24,7 @@ describe('consult matching', () => {
       [['绝经后漏尿怎么办', '绝经后尿失禁怎么办'], 52],
     ];
     for (const [questions, expected] of pairs) {
-      for (const q of questions) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+      for (const q of questions) firstIs(q, expected);
     }
     // Same list, not only the same first entry, for the two words of incontinence.
     assert.deepEqual(top('漏尿怎么办'), top('尿失禁怎么办'));
@@ -65,7 +68,7 @@ describe('consult matching', () => {
     ];
     const entries = new Map(index.entries.map((e) => [e.id, e]));
     for (const [q, expected] of cases) {
-      assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+      firstIs(q, expected);
       assert.match(entries.get(expected)!.a, /立即|马上|尽快|120|急诊/, `entry ${expected} sends her to hospital`);
     }
   });
@@ -159,7 +162,7 @@ describe('consult matching', () => {
       ['孕期便秘怎么办', 122],
       ['怀孕期间漏尿怎么办', 12],
     ];
-    for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+    for (const [q, expected] of firsts) firstIs(q, expected);
   });
 
   test('generic words alone (pain, swelling, medicine) tie no entry; with a subject they rank', () => {
@@ -218,7 +221,7 @@ describe('consult matching', () => {
       ['剖宫产半年了腰一直疼', 115],
       ['剖腹产多久可以开车', 156],
     ];
-    for (const [q, expected] of cases) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+    for (const [q, expected] of cases) firstIs(q, expected);
     assert.deepEqual(
       top('顺产三个月了跑步还是漏尿')
         .slice(0, 3)
@@ -289,7 +292,7 @@ describe('consult matching', () => {
       ['练了三个月提肛还是漏', 55],
       ['恶露没了几天又来血了', 91],
     ];
-    for (const [q, expected] of firsts) assert.equal(top(q)[0], expected, q + ' → ' + top(q).join(','));
+    for (const [q, expected] of firsts) firstIs(q, expected);
     // Medicines for something else are not asked of the entry on medicines for incontinence.
     assert.deepEqual(top('头疼吃什么药'), []);
     // "一天" is how often, not how long since.

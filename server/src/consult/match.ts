@@ -205,7 +205,8 @@ export function analyse(text: string, lexicon: Lexicon, known?: string): Term[] 
       }
     }
     const chars = [...run];
-    const sounds = soundOf(run);
+    // The sound of each character, for typing errors: only in a question (the collection is read as written).
+    const sounds = known === undefined ? [] : soundOf(run);
     let rest = '';
     let i = 0;
     while (i < chars.length) {
